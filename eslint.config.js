@@ -1,0 +1,74 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+const adapters = ['**/platform/web/**', '**/platform/node/**', '**/platform/memory/**'];
+const react = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'];
+
+/** @param {string[]} group @param {string} message */
+const banned = (group, message) => ({ group, message });
+
+/** Imports go one way: barber → zqsaas-* → zq-* → zq-core → platform ports. */
+const layerRules = [
+  {
+    files: ['src/platform/*.ts'],
+    patterns: [banned(['**/zq-*/**', '**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters], 'platform ports depend on nothing above them')],
+  },
+  {
+    files: ['src/zq-core/**'],
+    patterns: [banned(['**/zq-[a-z]*/**', '!**/zq-core/**', '**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters], 'zq-core sits below every other module'), banned(react, 'only zq-ui uses React')],
+  },
+  {
+    files: ['src/zq-*/**'],
+    ignores: ['src/zq-core/**', 'src/zq-ui/**'],
+    patterns: [banned(['**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters], 'zq-* never reaches up or picks adapters'), banned(react, 'only zq-ui uses React')],
+  },
+  {
+    files: ['src/zq-ui/**'],
+    patterns: [banned(['**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters], 'zq-ui never reaches up or picks adapters')],
+  },
+  {
+    files: ['src/zqsaas-*/**'],
+    patterns: [banned(['**/barber/**', '**/cloud-sim/**', ...adapters], 'zqsaas-* never reaches up or picks adapters'), banned(react, 'only zq-ui uses React')],
+  },
+  {
+    files: ['src/barber/**'],
+    ignores: ['src/barber/main.tsx', 'src/barber/boot/**'],
+    patterns: [banned(['**/cloud-sim/**', ...adapters], 'only start-up picks adapters')],
+  },
+  {
+    files: ['src/platform/web/**', 'src/platform/node/**', 'src/platform/memory/**'],
+    patterns: [banned(['**/zq-*/**', '**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**'], 'adapters implement ports and nothing else')],
+  },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/.work/**', 'dev-dist/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/only-throw-error': 'error',
+    },
+  },
+  ...layerRules.map(({ files, ignores, patterns }) => ({
+    files,
+    ignores: [...(ignores ?? []), '**/*.test.ts', '**/*.test.tsx', '**/test-support/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  })),
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+);
