@@ -1,5 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readdirSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Development-only pages (gallery, browser-test harnesses) ship beside the app but are never linked from it.
+const devPagesDir = join(import.meta.dirname, 'test-pages');
+const devPages = existsSync(devPagesDir)
+  ? Object.fromEntries(
+      readdirSync(devPagesDir)
+        .filter((name) => name.endsWith('.html'))
+        .map((name) => [name.replace(/\.html$/, ''), join('test-pages', name)]),
+    )
+  : {};
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -8,7 +20,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     rollupOptions: {
-      input: { main: 'index.html' },
+      input: { main: 'index.html', ...devPages },
     },
   },
   worker: { format: 'es' },
