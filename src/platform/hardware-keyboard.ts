@@ -1,0 +1,20 @@
+/** `down` for the first press, `repeat` while a key is held, `up` on release. */
+export type HardwareKeyEventType = 'down' | 'repeat' | 'up';
+
+/**
+ * One key event of the hardware keyboard (or of a device that types like one).
+ * `logicalKey` uses the names of the web `KeyboardEvent.code` set ("Enter", "NumpadEnter",
+ * "KeyA", "Digit1", "Minus", "Space", …).
+ */
+export interface HardwareKeyEvent {
+  readonly type: HardwareKeyEventType;
+  /** The text the key produces, already reflecting Shift and the layout; null when none. */
+  readonly character: string | null;
+  readonly logicalKey: string;
+}
+
+/** Every key press of the device, seen before any focused field; handlers never consume keys. */
+export interface HardwareKeyboard {
+  /** Calls the handler for every key event; returns its disposer. */
+  addHandler(handler: (event: HardwareKeyEvent) => void): () => void;
+}
