@@ -28,6 +28,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'cloud-sim/**/*.test.ts'],
     environment: 'node',
+    // The colour utilities ship extensionless relative imports that Node's ESM loader refuses.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,
     hookTimeout: 20000,
   },
