@@ -1,0 +1,118 @@
+import type { AssetBundle } from '../platform/asset-bundle';
+import { SerialQueue } from '../zq-core/serial-queue';
+import { systemClock, type Clock, type TimerHandle } from '../zq-core/timers';
+import { spokenDigits } from './digit-words';
+import type { TtsService } from './tts-service';
+import type { VoiceAudioOutput } from './voice-audio-output';
+
+/** The fixed call sound, shipped with the app. */
+export const fixedCallSoundAsset = 'assets/audio/tran_start.mp3';
+
+/** Longest wait for the output to get ready before a call. */
+const prepareTimeoutMs = 10_000;
+
+/** The audio output did not get ready in time for a call. */
+export class VoiceOutputTimeoutError extends Error {
+  override readonly name = 'VoiceOutputTimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`Audio output not ready after ${timeoutMs} ms`);
+  }
+}
+
+export interface VoiceSpeakerOptions {
+  readonly clock?: Clock;
+}
+
+/**
+ * Calls customers aloud: the tag number in digit words and the call text, or the fixed sound.
+ * A newer call or a stop always cuts off an older call, and sounds never overlap: every step
+ * checks the generation after each wait, and stop and play steps run one at a time in order.
+ */
+export class VoiceSpeaker {
+  private readonly _chain = new SerialQueue();
+  private _generation = 0;
+  private _initialization: Promise<void> | null = null;
+  private readonly _clock: Clock;
+
+  constructor(
+    private readonly _tts: Pick<TtsService, 'configure' | 'resolve'>,
+    private readonly _output: VoiceAudioOutput,
+    private readonly _assets: AssetBundle,
+    options: VoiceSpeakerOptions = {},
+  ) {
+    this._clock = options.clock ?? systemClock;
+  }
+
+  /**
+   * Speaks the number, a blank and the content in the language ("zh-CN", "zh-HK", "en", …).
+   * Completes once playback has started or the call was superseded; fails with the speech
+   * service's or the output's error.
+   */
+  announceNumber(number: string, content: string, language: string): Promise<void> {
+    return this._play(() => this._tts.resolve(`${spokenDigits(number, language)} ${content}`, language));
+  }
+
+  /** Plays the fixed call sound, read anew each time, under the same rules as a call. */
+  playAsset(): Promise<void> {
+    return this._play(() => this._assets.load(fixedCallSoundAsset));
+  }
+
+  /** Cuts off any call in progress and stops the output. */
+  async stop(): Promise<void> {
+    this._generation++;
+    await this._chain.run(() => this._output.stop());
+  }
+
+  /** Stops, points the speech service at a base address and key, and sets up the output. */
+  async configureTts(baseUrl: string, key: string): Promise<void> {
+    await this.stop();
+    this._tts.configure(baseUrl, key);
+    await this.ensureInitialized();
+  }
+
+  /** Sets up the output once; a failed set-up is tried again by the next caller. */
+  ensureInitialized(): Promise<void> {
+    if (this._initialization === null) {
+      const initialization = this._output.initialize();
+      initialization.catch(() => {
+        if (this._initialization === initialization) this._initialization = null;
+      });
+      this._initialization = initialization;
+    }
+    return this._initialization;
+  }
+
+  private async _play(obtain: () => Promise<Uint8Array>): Promise<void> {
+    const generation = ++this._generation;
+    const current = (): boolean => generation === this._generation;
+    await this._prepare();
+    if (!current()) return;
+    await this.ensureInitialized();
+    await this._chain.run(async () => {
+      if (current()) await this._output.stop();
+    });
+    if (!current()) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = await obtain();
+    } catch (error) {
+      // Nobody waits for a call that was cut off: its failure is not worth a message.
+      if (!current()) return;
+      throw error;
+    }
+    await this._chain.run(async () => {
+      if (current()) await this._output.play(bytes);
+    });
+  }
+
+  private async _prepare(): Promise<void> {
+    let reject: (error: unknown) => void = () => undefined;
+    const timeout = new Promise<never>((_, fail) => (reject = fail));
+    const timer: TimerHandle = this._clock.setTimeout(() => reject(new VoiceOutputTimeoutError(prepareTimeoutMs)), prepareTimeoutMs);
+    try {
+      await Promise.race([this._output.prepare(), timeout]);
+    } finally {
+      timer.cancel();
+    }
+  }
+}
