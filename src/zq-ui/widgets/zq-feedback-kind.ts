@@ -1,0 +1,1 @@
+export type ZqFeedbackKind = 'info' | 'success' | 'warning' | 'error';
