@@ -1,33 +1,16 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { ZqUiMessages } from '../l10n/zq-ui-messages';
+import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import { ZqNavigator } from '../navigator/zq-navigator';
 import { ZqApp } from '../zq-app';
 
-/** The English texts the kit shows, as the app's catalogue gives them. */
-export const englishUiMessages: ZqUiMessages = {
-  cancel: 'Cancel',
-  confirm: 'Confirm',
-  close: 'Close',
-  time: 'Time',
-  custom: 'Custom',
-  today: 'Today',
-  performanceYesterday: 'Yesterday',
-  performanceThisWeek: 'This week',
-  performanceLastWeek: 'Last week',
-  performanceThisMonth: 'This month',
-  performanceLastMonth: 'Last month',
-  performanceThisYear: 'This year',
-  loading: 'Loading…',
-  retry: 'Retry',
-  empty: 'No data',
-};
+export const enUS: ZqLocale = { languageCode: 'en', countryCode: 'US' };
 
 /** Renders a home page inside the app frame with a fresh navigator. */
-export function renderInApp(home: ReactNode, options: { localeTag?: string; messages?: ZqUiMessages } = {}): RenderResult & { navigator: ZqNavigator } {
+export function renderInApp(home: ReactNode, locale: ZqLocale = enUS): RenderResult & { navigator: ZqNavigator } {
   const navigator = new ZqNavigator();
   const result = render(
-    <ZqApp navigator={navigator} localeTag={options.localeTag ?? 'en_US'} messages={options.messages ?? englishUiMessages}>
+    <ZqApp navigator={navigator} locale={locale}>
       {home}
     </ZqApp>,
   );
