@@ -12,7 +12,6 @@ export {
   voiceCallContentKey,
   voiceCallContentCustomizedKey,
   type VoiceSettingsJson,
-  type VoiceSettingsStore,
 } from './voice-settings';
 export { configureTtsFromSettings, ttsEndpointFor, type TtsEndpoint } from './tts-configuration';
 export type { VoiceLogger } from './voice-logger';

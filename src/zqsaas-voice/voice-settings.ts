@@ -1,3 +1,6 @@
+import type { ZqKeyValueStore } from '../zq-storage/zq-key-value-store';
+import { ZqValueTypes } from '../zq-storage/zq-value-type';
+
 /** The call text the station starts with. */
 export const defaultCallContent = '号顾客请到服务台';
 
@@ -11,13 +14,6 @@ export const defaultCallContents: ReadonlyMap<string, string> = new Map([
 
 export const voiceCallContentKey = 'voice_call_content';
 export const voiceCallContentCustomizedKey = 'voice_call_content_customized';
-
-/** What the settings need of the key-value store. */
-export interface VoiceSettingsStore {
-  get(key: string): unknown;
-  set(key: string, value: string | boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-}
 
 /** The settings' form inside the station's settings snapshot. */
 export interface VoiceSettingsJson {
@@ -36,7 +32,7 @@ export class VoiceSettings {
   private _isCustomized = false;
 
   constructor(
-    private readonly _store: VoiceSettingsStore,
+    private readonly _store: ZqKeyValueStore,
     defaults: ReadonlyMap<string, string> = defaultCallContents,
   ) {
     this._defaults = defaults;
@@ -53,10 +49,8 @@ export class VoiceSettings {
   }
 
   load(): Promise<void> {
-    const content = this._store.get(voiceCallContentKey);
-    const customized = this._store.get(voiceCallContentCustomizedKey);
-    this._content = typeof content === 'string' ? content : defaultCallContent;
-    this._isCustomized = typeof customized === 'boolean' ? customized : false;
+    this._content = this._store.get(voiceCallContentKey, ZqValueTypes.text) ?? defaultCallContent;
+    this._isCustomized = this._store.get(voiceCallContentCustomizedKey, ZqValueTypes.boolean) ?? false;
     if (!this._isCustomized && this._isDefault(this._content)) this._content = this._fallback;
     return Promise.resolve();
   }

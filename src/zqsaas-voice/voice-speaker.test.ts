@@ -1,0 +1,124 @@
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssetLoadError } from '../platform/asset-bundle';
+import { AudioPlaybackError } from '../platform/audio-player';
+import { MemoryAssetBundle } from '../platform/memory/memory-asset-bundle';
+import { RecordingAudioPlayer } from '../platform/memory/recording-audio-player';
+import { NodeFileSystem } from '../platform/node/node-file-system';
+import { NodePaths } from '../platform/node/node-paths';
+import { ZqLogger } from '../zq-logger/zq-logger';
+import { TtsService } from './tts-service';
+import { createVoiceAudioOutput, type VoiceAudioOutput } from './voice-audio-output';
+import { VoiceOutputTimeoutError, VoiceSpeaker, fixedCallSoundAsset } from './voice-speaker';
+import { SpeechServer, fakeSpeech } from './test-support/speech-server';
+
+const content = '号顾客请到服务台';
+const chime = new Uint8Array(await readFile(join(import.meta.dirname, '../../public/assets/audio/tran_start.mp3')));
+
+let server: SpeechServer;
+let paths: NodePaths;
+let player: RecordingAudioPlayer;
+let assets: MemoryAssetBundle;
+let tts: TtsService;
+let speaker: VoiceSpeaker;
+
+beforeEach(async () => {
+  server = await SpeechServer.start();
+  paths = await NodePaths.temporary('speaker-');
+  player = new RecordingAudioPlayer();
+  assets = new MemoryAssetBundle([[fixedCallSoundAsset, chime]]);
+  tts = new TtsService({ logger: new ZqLogger(), fileSystem: new NodeFileSystem(), paths });
+  speaker = new VoiceSpeaker(tts, createVoiceAudioOutput(player), assets);
+  await speaker.configureTts(server.baseUrl, server.key);
+});
+
+afterEach(async () => {
+  await server.close();
+  await rm(paths.root, { recursive: true, force: true });
+});
+
+describe('VoiceSpeaker', () => {
+  it('speaks the number in digit words followed by the call text, as MP3', async () => {
+    await speaker.announceNumber('A12', content, 'zh-CN');
+    expect(server.requests.map((r) => [r.text, r.language])).toEqual([[`A一二 ${content}`, 'zh-CN']]);
+    expect(player.played).toEqual([fakeSpeech(`A一二 ${content}`)]);
+    expect(player.calls.find((call) => call.kind === 'play')).toMatchObject({ mimeType: 'audio/mpeg' });
+    expect(player.calls.filter((call) => call.kind === 'initialize')).toHaveLength(1);
+  });
+
+  it.each([
+    ['007', 'zh-CN', content, `零零七 ${content}`],
+    ['A12', 'en', 'please proceed', 'A one two please proceed'],
+    ['12', 'fr', 'au comptoir', '12 au comptoir'],
+  ])('sends %s in %s as "%s"', async (number, language, callText, text) => {
+    await speaker.announceNumber(number, callText, language);
+    expect(server.requests.map((r) => [r.text, r.language])).toEqual([[text, language]]);
+  });
+
+  it('plays only the second of two quick calls; the first ends quietly', async () => {
+    const release = server.hold();
+    const first = speaker.announceNumber('1', content, 'zh-CN');
+    await server.waitForRequests(1);
+    const second = speaker.announceNumber('2', content, 'zh-CN');
+    await server.waitForRequests(2);
+    release();
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(player.played).toEqual([fakeSpeech(`二 ${content}`)]);
+  });
+
+  it('plays nothing when stopped while the speech is being fetched, and keeps the speech', async () => {
+    const release = server.hold();
+    const call = speaker.announceNumber('8', content, 'zh-CN');
+    await server.waitForRequests(1);
+    await speaker.stop();
+    release();
+    await call;
+    expect(player.played).toEqual([]);
+    expect(player.calls.at(-1)).toEqual({ kind: 'stop' });
+    await speaker.announceNumber('8', content, 'zh-CN');
+    expect(server.requests).toHaveLength(1);
+    expect(player.played).toHaveLength(1);
+  });
+
+  it('stops the sound playing before the next one starts', async () => {
+    await speaker.playAsset();
+    await speaker.announceNumber('3', content, 'zh-CN');
+    const kinds = player.calls.map((call) => call.kind);
+    expect(kinds.slice(kinds.indexOf('play'))).toEqual(['play', 'stop', 'play']);
+    expect(player.played).toEqual([chime, fakeSpeech(`三 ${content}`)]);
+  });
+
+  it.each([
+    ['the speech service', () => (server.answer = () => ({ body: Buffer.from('busy') })), () => speaker.announceNumber('4', content, 'zh-CN'), 'TTS response is not valid MP3 audio'],
+    ['a missing call sound', () => assets.delete(fixedCallSoundAsset), () => speaker.playAsset(), AssetLoadError],
+    ['a refused start', () => player.failNextPlay('NotAllowedError: play() needs a user gesture'), () => speaker.playAsset(), AudioPlaybackError],
+  ] as const)('fails the call with the error of %s', async (_, breakIt, call, expected) => {
+    breakIt();
+    await expect(call()).rejects.toThrow(expected);
+    expect(player.played).toEqual([]);
+  });
+
+  it('drops the failure of a call that was already cut off', async () => {
+    const release = server.hold();
+    server.answer = () => ({ status: 500, body: Buffer.from('down') });
+    const call = speaker.announceNumber('5', content, 'zh-CN');
+    await server.waitForRequests(1);
+    await speaker.stop();
+    release();
+    await expect(call).resolves.toBeUndefined();
+  });
+
+  it('gives up when the output does not get ready within 10 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const stuck: VoiceAudioOutput = { ...createVoiceAudioOutput(player), prepare: () => new Promise<void>(() => undefined) };
+      const waiting = new VoiceSpeaker(tts, stuck, assets).playAsset();
+      const outcome = expect(waiting).rejects.toBeInstanceOf(VoiceOutputTimeoutError);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
