@@ -1,0 +1,67 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { envelope } from '../protocol/envelope';
+import { SimCodes } from '../protocol/sim-codes';
+import { registerAuthRoutes } from './auth-routes';
+import { registerConsoleRoutes } from './console-routes';
+import { registerGoodsRoutes } from './goods-routes';
+import { registerOrderRoutes } from './order-routes';
+import { registerShopRoutes } from './shop-routes';
+import type { SimContext } from './sim-context';
+import { registerSpeechRoutes } from './speech-routes';
+import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './upload-routes';
+import { registerUpdateRoutes } from './update-routes';
+
+export interface ServerOptions {
+  readonly tls?: { readonly cert: Buffer; readonly key: Buffer } | undefined;
+  /** The built station, served at "/". */
+  readonly stationDir: string;
+  /** Origins besides the server's own that may call it from a page (a dev server). */
+  readonly corsOrigins: readonly string[];
+}
+
+const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Quorbel station</title>
+<p>The station is not built yet. Run <code>npm run build</code> (or <code>npm start</code>), then reload. The simulator console is at <a href="/console">/console</a>.</p>`;
+
+/** The HTTP side: every back-end call, the console, the built station, MQTT over WebSocket at its path. */
+export async function buildServer(ctx: SimContext, options: ServerOptions): Promise<FastifyInstance> {
+  const app = options.tls
+    ? (Fastify({ https: { cert: options.tls.cert, key: options.tls.key }, bodyLimit: 2 * 1024 * 1024 }) as unknown as FastifyInstance)
+    : Fastify({ bodyLimit: 2 * 1024 * 1024 });
+
+  const allowed = new Set(options.corsOrigins);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin === undefined || allowed.has(origin)),
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) request.log.error(error);
+    return reply.code(status >= 400 && status < 600 ? status : 500).send(envelope(1, status < 500 ? SimCodes.badRequest : SimCodes.internal, status < 500 ? '请求格式错误' : '服务器内部错误'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(1, '404', '接口不存在')));
+
+  registerAuthRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerShopRoutes(app, ctx);
+  registerGoodsRoutes(app, ctx);
+  registerUpdateRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerSpeechRoutes(app, ctx);
+  registerConsoleRoutes(app, ctx);
+
+  const root = resolve(options.stationDir);
+  if (existsSync(resolve(root, 'index.html'))) {
+    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+
+  app.server.on('upgrade', (req, socket, head) => ctx.broker.handleUpgrade(req, socket, head));
+  return app;
+}

@@ -1,0 +1,29 @@
+import type { ZqDeploymentSettings, ZqPerEnvironment } from '../../src/barber/config/deployment-settings';
+import type { SimBroker } from '../broker/sim-broker';
+import type { SpeechSynth } from '../speech/speech-synth';
+import type { SimState } from '../state/sim-state';
+
+/** What the routes share. */
+export interface SimContext {
+  readonly state: SimState;
+  readonly settings: ZqDeploymentSettings;
+  readonly broker: SimBroker;
+  readonly speech: SpeechSynth;
+  /** Folder where uploaded log archives are kept. */
+  readonly uploadDir: string;
+  /** Port written into MQTT credentials; the broker's TCP port unless set. */
+  readonly mqttAdvertisedPort: () => number;
+  /** Console actions from other than loopback need this token. */
+  readonly consoleToken: string;
+}
+
+/** Path prefixes ("/saas/production/") of a set of per-environment base addresses, without repeats. */
+export function prefixesOf(bases: { readonly [env: string]: string } | ZqPerEnvironment<string>): string[] {
+  const out = new Set<string>();
+  const values: string[] = Object.values(bases as Readonly<Record<string, string>>);
+  for (const base of values) {
+    const path = /^[a-z][a-z0-9+.-]*:/i.test(base) ? new URL(base).pathname : base;
+    out.add(path.startsWith('/') ? path : `/${path}`);
+  }
+  return [...out];
+}

@@ -1,0 +1,210 @@
+import { randomBytes } from 'node:crypto';
+import { md5Hex } from '../protocol/sim-crypto';
+import { SimCodes } from '../protocol/sim-codes';
+import { Catalogue } from './catalogue';
+import { demoCashiers, demoDevices, demoMerchant, demoServiceItems, demoShops, DEMO_PASSWORD } from './demo-shop';
+import { DeviceRegistry } from './devices';
+import { MessageBox, type MessageKind } from './message-box';
+import type { Cashier, Device, Merchant, Order, Shop, StationMessage, UpdateManifest, UploadedLog } from './model';
+import { SimError } from './model';
+import { OrderBook, orderJson } from './orders';
+import { SimClock } from './sim-clock';
+
+export interface SimStateOptions {
+  readonly now?: () => number;
+  /** Filler items added to every demo shop's catalogue, to exercise paging. */
+  readonly extraProducts?: number;
+  readonly log?: (line: string) => void;
+}
+
+export interface PayOrderInput {
+  readonly shopId?: string;
+  readonly goodsId?: number;
+  /** Cents; the item's price when absent. */
+  readonly payAmt?: number;
+  readonly payType?: string;
+}
+
+export type StationCommand = { kind: '24' } | { kind: '06' } | { kind: '09'; actionType: number };
+
+interface Session {
+  readonly ticket: string;
+  readonly cashierId: string;
+  readonly appSn: string;
+}
+
+/** Everything the simulated back end knows, and the operator's actions on it. */
+export class SimState {
+  readonly clock: SimClock;
+  readonly devices: DeviceRegistry;
+  readonly orders: OrderBook;
+  readonly messages: MessageBox;
+  readonly merchants = new Map<string, Merchant>();
+  readonly shops = new Map<string, Shop>();
+  readonly cashiers = new Map<string, Cashier>();
+  readonly catalogues = new Map<string, Catalogue>();
+  readonly uploads: UploadedLog[] = [];
+  manifest: UpdateManifest | undefined;
+  private readonly sessions = new Map<string, Session>();
+  private injected: { code: string; appSn: string | undefined }[] = [];
+  readonly log: (line: string) => void;
+
+  constructor(options: SimStateOptions = {}) {
+    this.clock = new SimClock(options.now);
+    this.devices = new DeviceRegistry(this.clock.now);
+    this.orders = new OrderBook(this.clock);
+    this.messages = new MessageBox(this.clock);
+    this.log = options.log ?? (() => undefined);
+    this.seed(options.extraProducts ?? 0);
+  }
+
+  private seed(extraProducts: number): void {
+    this.merchants.set(demoMerchant.mchntCd, { ...demoMerchant });
+    for (const shop of demoShops) {
+      this.shops.set(shop.shopId, { ...shop });
+      const catalogue = new Catalogue(this.clock);
+      for (const item of demoServiceItems) catalogue.add(item);
+      for (let i = 0; i < extraProducts; i++) {
+        catalogue.add({ goodsId: 1000 + i, goodsName: `Add-on ${i + 1}`, goodsPrice: 500 + (i % 20) * 100, serviceMinutes: 10 });
+      }
+      this.catalogues.set(shop.shopId, catalogue);
+    }
+    for (const c of demoCashiers) {
+      this.cashiers.set(c.cashierId, { ...c, account: c.cashierId, pwdDigest: md5Hex(DEMO_PASSWORD), mchntCd: demoMerchant.mchntCd });
+    }
+    for (const d of demoDevices) {
+      const device = this.devices.ensure(d.appSn, d.keyLength);
+      device.mchntCd = demoMerchant.mchntCd;
+      for (const shopId of d.shopIds) device.shopIds.add(shopId);
+    }
+  }
+
+  // Directory
+
+  shop(shopId: string): Shop {
+    const shop = this.shops.get(shopId);
+    if (!shop) throw new SimError(SimCodes.wrongShop, `门店不存在：${shopId}`);
+    return shop;
+  }
+
+  merchant(mchntCd: string): Merchant {
+    const merchant = this.merchants.get(mchntCd);
+    if (!merchant) throw new SimError(SimCodes.wrongShop, `商户不存在：${mchntCd}`);
+    return merchant;
+  }
+
+  catalogue(shopId: string): Catalogue {
+    const catalogue = this.catalogues.get(shopId);
+    if (!catalogue) throw new SimError(SimCodes.wrongShop, `门店不存在：${shopId}`);
+    return catalogue;
+  }
+
+  cashierByAccount(account: string): Cashier | undefined {
+    return [...this.cashiers.values()].find((c) => c.account === account);
+  }
+
+  cashierByCard(cardNo: string): Cashier | undefined {
+    return cardNo === '' ? undefined : [...this.cashiers.values()].find((c) => c.cardNo === cardNo);
+  }
+
+  cashiersOfShop(shopId: string): Cashier[] {
+    return [...this.cashiers.values()].filter((c) => c.shopId === shopId);
+  }
+
+  /** Binds a card to a cashier; an empty card number unbinds. A card belongs to one cashier. */
+  bindCard(cashierId: string, cardNo: string): Cashier {
+    const cashier = this.cashiers.get(cashierId);
+    if (!cashier) throw new SimError(SimCodes.cashierNotFound, `收银员不存在：${cashierId}`);
+    const holder = this.cashierByCard(cardNo);
+    if (holder && holder.cashierId !== cashierId) throw new SimError(SimCodes.cardInUse, `该卡已绑定给 ${holder.name}`);
+    cashier.cardNo = cardNo;
+    this.log(`card ${cardNo === '' ? '(none)' : cardNo} bound to ${cashier.name} (${cashierId})`);
+    return cashier;
+  }
+
+  // Sessions
+
+  openSession(cashier: Cashier, device: Device): string {
+    const ticket = randomBytes(16).toString('hex');
+    this.sessions.set(ticket, { ticket, cashierId: cashier.cashierId, appSn: device.appSn });
+    device.signedIn = { cashierId: cashier.cashierId, shopId: cashier.shopId, ticket };
+    return ticket;
+  }
+
+  /** True when the ticket was issued to this cashier. */
+  checkTicket(ticket: string, cashierId: string): boolean {
+    const session = this.sessions.get(ticket);
+    return session !== undefined && session.cashierId === cashierId;
+  }
+
+  // Injected answer codes
+
+  /** The next answers (to a station, or to any) carry these codes, one answer each. */
+  injectCodes(codes: readonly string[], appSn?: string): void {
+    for (const code of codes) this.injected.push({ code, appSn });
+    this.log(`next answers${appSn ? ` to ${appSn}` : ''} will carry ${codes.join(', ')}`);
+  }
+
+  takeInjectedCode(appSn: string): string | undefined {
+    const index = this.injected.findIndex((entry) => entry.appSn === undefined || entry.appSn === appSn);
+    if (index < 0) return undefined;
+    const [entry] = this.injected.splice(index, 1);
+    return entry?.code;
+  }
+
+  pendingInjectedCodes(): readonly { code: string; appSn: string | undefined }[] {
+    return this.injected;
+  }
+
+  // Operator actions
+
+  /** A customer pays for a service item at the point of sale; the shop's stations are told. */
+  payOrder(input: PayOrderInput = {}): Order {
+    const shop = this.shop(input.shopId ?? demoShops[0].shopId);
+    const catalogue = this.catalogue(shop.shopId);
+    const product = catalogue.get(input.goodsId ?? demoServiceItems[0].goodsId);
+    if (!product) throw new SimError(SimCodes.badRequest, `服务项目不存在：${input.goodsId}`);
+    const order = this.orders.pay(shop, product, input.payAmt, input.payType);
+    this.log(`order ${order.orderNo} paid: tag ${order.mealCode}, ${order.serviceName}, ${(order.payAmt / 100).toFixed(2)} at ${shop.shopName}`);
+    this.publishOrder(order);
+    return order;
+  }
+
+  refundOrder(orderNo: string): Order {
+    const order = this.orders.refund(orderNo);
+    this.log(`order ${orderNo} ${order.orderSt === '00' ? 'cancelled' : 'refunded'} (state ${order.orderSt})`);
+    this.publishOrder(order);
+    return order;
+  }
+
+  /** Sends a command to one station, or to every station of a shop. */
+  sendCommand(command: StationCommand, target: { appSn?: string; shopId?: string }): StationMessage[] {
+    const stations = this.targets(target);
+    const body = command.kind === '09' ? { actionType: command.actionType } : {};
+    return stations.map((device) => this.post(device, command.kind, body));
+  }
+
+  private publishOrder(order: Order): void {
+    const stations = this.devices.stationsOfShop(order.shopId);
+    for (const device of stations) this.post(device, '00', orderJson(order));
+    if (stations.length === 0) this.log(`no station is bound to shop ${order.shopId} yet: nothing published`);
+  }
+
+  private post(device: Device, kind: MessageKind, body: Readonly<Record<string, unknown>>): StationMessage {
+    return this.messages.post(device.appSn, this.devices.mqttCredential(device).topic, kind, body);
+  }
+
+  private targets(target: { appSn?: string; shopId?: string }): Device[] {
+    if (target.appSn !== undefined && target.appSn !== '') {
+      const device = this.devices.get(target.appSn);
+      if (!device) throw new SimError(SimCodes.termKeyRejected, `终端不存在：${target.appSn}`);
+      return [device];
+    }
+    return this.devices.stationsOfShop(this.shop(target.shopId ?? demoShops[0].shopId).shopId);
+  }
+
+  setManifest(manifest: UpdateManifest | undefined): void {
+    this.manifest = manifest;
+    this.log(manifest ? `update manifest set: ${manifest.version} (${manifest.updateType === '02' ? 'forced' : 'optional'})` : 'update manifest cleared');
+  }
+}
