@@ -1,0 +1,72 @@
+import { BinaryWriter } from './binary-writer';
+import type { BoxCipher } from './box-cipher';
+import { DELETED } from './box-keystore';
+import { ZqBoxError } from './box-errors';
+import { writeBatchHeader, writeFrame } from './frame-codec';
+import { ValueType, writeValue, type PrecisionWarning } from './value-codec';
+
+/** One change of a batch: a value, or DELETED. */
+export interface BatchChange {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+/** A batch encoded for one append; frame offsets are relative to the buffer's start. */
+export interface EncodedBatch {
+  readonly bytes: Uint8Array;
+  readonly frames: ReadonlyArray<{ readonly offset: number; readonly length: number }>;
+}
+
+const HEADER_BYTES = 13;
+const MAX_KEY_BYTES = 255;
+const textEncoder = new TextEncoder();
+
+/**
+ * Encodes the frames of a batch into one buffer. A batch of several frames is preceded by a
+ * header that lets a reader load it whole or not at all. `bodies` gives, per change, how to
+ * write its value (nothing for a deletion).
+ */
+function encodeFrames(changes: readonly BatchChange[], body: (change: BatchChange, index: number, writer: BinaryWriter) => void): EncodedBatch {
+  const writer = new BinaryWriter(4096);
+  const withHeader = changes.length > 1;
+  if (withHeader) for (let index = 0; index < HEADER_BYTES; index++) writer.uint8(0);
+  const frames = changes.map((change, index) => {
+    const offset = writer.offset;
+    const length = writeFrame(writer, change.key, change.value === DELETED ? undefined : () => body(change, index, writer));
+    return { offset, length };
+  });
+  const bytes = writer.bytes();
+  if (withHeader) {
+    const header = new BinaryWriter(HEADER_BYTES);
+    writeBatchHeader(header, bytes.length - HEADER_BYTES);
+    bytes.set(header.bytes(), 0);
+  }
+  return { bytes, frames };
+}
+
+/** Encodes a batch of a box stored in the clear; throws ZqBoxError for a value of no writable type. */
+export function encodeClearBatch(changes: readonly BatchChange[], warn: PrecisionWarning): EncodedBatch {
+  return encodeFrames(changes, (change, _index, writer) => writeValue(writer, change.value, warn));
+}
+
+/** The encoded value of each change (null for a deletion), for a box that enciphers values. */
+export function encodeValues(changes: readonly BatchChange[], warn: PrecisionWarning): (Uint8Array | null)[] {
+  return changes.map((change) => {
+    if (textEncoder.encode(change.key).length > MAX_KEY_BYTES) throw new ZqBoxError(`Key "${change.key.slice(0, 20)}…" is longer than ${MAX_KEY_BYTES} UTF-8 bytes.`);
+    if (change.value === DELETED) return null;
+    const writer = new BinaryWriter(256);
+    writeValue(writer, change.value, warn);
+    return writer.bytes();
+  });
+}
+
+/** Enciphers the encoded values and frames them; each value is stored as a byte list. */
+export async function encodeSealedBatch(changes: readonly BatchChange[], plains: readonly (Uint8Array | null)[], cipher: BoxCipher): Promise<EncodedBatch> {
+  const sealed = await Promise.all(plains.map((plain, index) => (plain ? cipher.encrypt(plain, changes[index].key) : Promise.resolve(null))));
+  return encodeFrames(changes, (_change, index, writer) => {
+    const bytes = sealed[index]!;
+    writer.uint8(ValueType.byteList);
+    writer.uint32(bytes.length);
+    writer.bytesOf(bytes);
+  });
+}

@@ -1,0 +1,127 @@
+/** Marks a key whose deletion is written or being written. */
+export const DELETED: unique symbol = Symbol('deleted');
+
+/**
+ * One version of a key. A version is applied to memory when its write is requested and
+ * committed when its frame is on disk; until then `previous` is what a failed write returns to.
+ */
+export interface KeySlot {
+  readonly key: string;
+  readonly value: unknown;
+  /** Frame position in the box file; -1 until committed. */
+  offset: number;
+  length: number;
+  committed: boolean;
+  previous: KeySlot | undefined;
+}
+
+/** The in-memory keys of an open box: every read is answered from here. */
+export class BoxKeystore {
+  private readonly _slots = new Map<string, KeySlot>();
+  private _liveCount = 0;
+  private _sortedKeys: string[] | undefined;
+  /** Frames in the file superseded by a later frame of their key, or deleted. */
+  deletedCount = 0;
+
+  get length(): number {
+    return this._liveCount;
+  }
+
+  get(key: string): unknown {
+    const value = this._slots.get(key)?.value;
+    return value === DELETED ? undefined : value;
+  }
+
+  has(key: string): boolean {
+    const slot = this._slots.get(key);
+    return slot !== undefined && slot.value !== DELETED;
+  }
+
+  /** Live keys in code-unit order. */
+  keys(): string[] {
+    if (!this._sortedKeys) {
+      const keys: string[] = [];
+      for (const [key, slot] of this._slots) if (slot.value !== DELETED) keys.push(key);
+      this._sortedKeys = keys.sort();
+    }
+    return this._sortedKeys;
+  }
+
+  /** Records a frame read from the file at open. */
+  load(key: string, value: unknown, offset: number, length: number): void {
+    const existing = this._slots.get(key);
+    if (existing) this.deletedCount++;
+    if (value === DELETED) {
+      if (existing) this._remove(key);
+      return;
+    }
+    this._set({ key, value, offset, length, committed: true, previous: undefined });
+  }
+
+  /** Applies a requested change to memory ahead of its write. */
+  apply(key: string, value: unknown): KeySlot {
+    const slot: KeySlot = { key, value, offset: -1, length: 0, committed: false, previous: this._slots.get(key) };
+    this._set(slot);
+    return slot;
+  }
+
+  /** The slot's frame is on disk at `offset`. */
+  commit(slot: KeySlot, offset: number, length: number): void {
+    slot.offset = offset;
+    slot.length = length;
+    slot.committed = true;
+    if (slot.previous?.committed && slot.previous.value !== DELETED) this.deletedCount++;
+    slot.previous = undefined;
+    if (slot.value === DELETED && this._slots.get(slot.key) === slot) this._slots.delete(slot.key);
+  }
+
+  /** The slot's write failed: memory returns to what it was without it. */
+  revert(slot: KeySlot): void {
+    const current = this._slots.get(slot.key);
+    if (current === slot) {
+      const previous = slot.previous;
+      if (previous && !(previous.committed && previous.value === DELETED)) this._set(previous);
+      else this._remove(slot.key);
+      return;
+    }
+    // A later request superseded this one: unlink it from that request's history.
+    for (let later = current; later; later = later.previous) {
+      if (later.previous === slot) {
+        later.previous = slot.previous;
+        return;
+      }
+    }
+  }
+
+  /** The newest committed live slot of every key, ordered by file position. */
+  committedLive(): KeySlot[] {
+    const live: KeySlot[] = [];
+    for (const head of this._slots.values()) {
+      let slot: KeySlot | undefined = head;
+      while (slot && !slot.committed) slot = slot.previous;
+      if (slot && slot.value !== DELETED) live.push(slot);
+    }
+    return live.sort((a, b) => a.offset - b.offset);
+  }
+
+  private _set(slot: KeySlot): void {
+    const before = this._slots.get(slot.key);
+    const wasLive = before !== undefined && before.value !== DELETED;
+    const isLive = slot.value !== DELETED;
+    this._slots.set(slot.key, slot);
+    if (wasLive !== isLive) {
+      this._liveCount += isLive ? 1 : -1;
+      this._sortedKeys = undefined;
+    }
+  }
+
+  private _remove(key: string): void {
+    const before = this._slots.get(key);
+    if (!before) return;
+    this._slots.delete(key);
+    if (before.value !== DELETED) {
+      this._liveCount--;
+      this._sortedKeys = undefined;
+    }
+  }
+}

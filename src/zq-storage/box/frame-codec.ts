@@ -1,0 +1,73 @@
+import CRC32 from 'crc-32';
+import type { BinaryWriter } from './binary-writer';
+import { BinaryReader } from './binary-reader';
+import { UNSUPPORTED_KEY_TYPE, ZqBoxError } from './box-errors';
+
+/** Frame fields: length (4), key, value (empty for a deletion), CRC-32 (4). */
+export const FRAME_OVERHEAD = 8;
+export const KEY_TYPE_INTEGER = 0;
+export const KEY_TYPE_TEXT = 1;
+const MAX_TEXT_KEY_BYTES = 255;
+
+export function crc32(bytes: Uint8Array): number {
+  return CRC32.buf(bytes) >>> 0;
+}
+
+/**
+ * Writes one frame. `writeBody` writes the typed value, or nothing for a deletion.
+ * Returns the frame's length; on a failure the writer holds a part-written frame.
+ */
+export function writeFrame(writer: BinaryWriter, key: string | number, writeBody?: () => void): number {
+  const start = writer.offset;
+  writer.uint32(0);
+  if (typeof key === 'number') {
+    writer.uint8(KEY_TYPE_INTEGER);
+    writer.uint32(key);
+  } else {
+    writer.uint8(KEY_TYPE_TEXT);
+    if (writer.utf8(key, 1) > MAX_TEXT_KEY_BYTES || key.length > MAX_TEXT_KEY_BYTES) {
+      throw new ZqBoxError(`Key "${key.slice(0, 20)}…" is longer than ${MAX_TEXT_KEY_BYTES} UTF-8 bytes.`);
+    }
+  }
+  writeBody?.();
+  const length = writer.offset - start + 4;
+  writer.patchUint32(start, length);
+  writer.uint32(crc32(writer.slice(start)));
+  return length;
+}
+
+/**
+ * A batch of several frames starts with a header frame: the deletion of an integer key whose
+ * number is the byte count of the batch's frames. Station boxes have text keys only, so any
+ * reader takes the header for a no-op; this reader uses it to load a batch whole or not at all.
+ */
+export function writeBatchHeader(writer: BinaryWriter, batchBytes: number): number {
+  return writeFrame(writer, batchBytes);
+}
+
+export interface ParsedFrame {
+  readonly key: string | number;
+  readonly length: number;
+  readonly valueStart: number;
+  readonly valueEnd: number;
+}
+
+/** Parses the frame at `offset`, or returns null when its bytes are not a whole, sound frame. */
+export function parseFrame(bytes: Uint8Array, offset: number, view: DataView): ParsedFrame | null {
+  if (bytes.length - offset < FRAME_OVERHEAD) return null;
+  const length = view.getUint32(offset, true);
+  if (length < FRAME_OVERHEAD || offset + length > bytes.length) return null;
+  const checksumAt = offset + length - 4;
+  if (crc32(bytes.subarray(offset, checksumAt)) !== view.getUint32(checksumAt, true)) return null;
+  try {
+    const reader = new BinaryReader(bytes, offset + 4, checksumAt);
+    const keyType = reader.uint8();
+    let key: string | number;
+    if (keyType === KEY_TYPE_INTEGER) key = reader.uint32();
+    else if (keyType === KEY_TYPE_TEXT) key = reader.utf8(reader.uint8());
+    else throw new ZqBoxError(UNSUPPORTED_KEY_TYPE);
+    return { key, length, valueStart: reader.offset, valueEnd: checksumAt };
+  } catch {
+    return null;
+  }
+}
