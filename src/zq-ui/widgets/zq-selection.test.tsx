@@ -35,7 +35,7 @@ describe('showZqMultiSelectionDialog', () => {
     const { navigator } = renderInApp(<p>home</p>);
     const result = showZqMultiSelectionDialog(navigator.context!, { ...request, selectedValues: ['c02'] });
     const dialog = await screen.findByRole('dialog', { name: 'Staff' });
-    const all = within(dialog).getByRole('checkbox', { name: 'All' }) as HTMLInputElement;
+    const all = within(dialog).getByRole<HTMLInputElement>('checkbox', { name: 'All' });
     expect(all.checked).toBe(false);
     await user.click(all);
     expect(all.checked).toBe(true);
