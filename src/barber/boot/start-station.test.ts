@@ -6,6 +6,7 @@ import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
 import { FixedPaths } from '../../platform/memory/fixed-paths';
 import { fixedPackageInfo } from '../../platform/memory/fixed-package-info';
 import type { ZqLogEntry } from '../../zq-logger/zq-log-entry';
+import { ZqDatabase } from '../../zq-storage/zq-database';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
 import { startStation } from './start-station';
 import type { StationPlatform } from './station-platform';
@@ -51,6 +52,10 @@ describe('startStation', () => {
     expect(services.keyValueStore.get('barber_logged_in', ZqValueTypes.boolean)).toBe(true);
     expect(services.accountLocalStore.keys).toEqual([]);
     expect(services.protectedStorage.read('zqsaas_user_info')).toBe('{}');
+    expect(services.database.initialized).toBe(true);
+    const orders = await ZqDatabase.openCollection<string>('barber_orders_v1');
+    await orders.put('a', 'b');
+    expect(await fileSystem.list('/app/documents')).not.toEqual([]);
   });
 
   it('prefers external storage when the platform has it', async () => {

@@ -2,7 +2,9 @@ import type { ProtectedStorage } from '../../platform/protected-storage';
 import { systemClock, type Clock } from '../../zq-core/timers';
 import { ZqFileLogStore } from '../../zq-logger/zq-file-log-store';
 import { ZqLogger } from '../../zq-logger/zq-logger';
+import type { BoxLog } from '../../zq-storage/box/box-log';
 import { ZqAccountLocalStore } from '../../zq-storage/zq-account-local-store';
+import { ZqDatabase } from '../../zq-storage/zq-database';
 import { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
 import { _safeFileName } from './safe-file-name';
 import type { StationPlatform } from './station-platform';
@@ -17,6 +19,8 @@ export interface StationServices {
   readonly keyValueStore: ZqKeyValueStore;
   readonly accountLocalStore: ZqAccountLocalStore;
   readonly protectedStorage: ProtectedStorage;
+  /** The process-wide database behind `ZqDatabase`'s static operations, initialised. */
+  readonly database: ZqDatabase;
 }
 
 /**
@@ -36,14 +40,25 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
   const accountLocalStore = new ZqAccountLocalStore(keyValueStore);
   // Credentials are loaded and opened once here, before anything that reads them is built.
   const protectedStorage = await platform.openProtectedStorage();
+  const database = ZqDatabase.configure({ fileSystem: platform.fileSystem, paths: platform.paths, log: boxLogOn(logger) });
+  await ZqDatabase.initialize();
 
-  // Later services take their places here, in order: database, user session, back-end
+  // Later services take their places here, in order: user session, back-end
   // configuration, request activity and signer, locale, common parameters, HTTP client,
   // repositories, voice, updates, products, device identity, controller, MQTT handler;
   // then the controller's initialisation and the response-error handler.
 
   logger.info('Application initialized', 'APP');
-  return { platform, clock, logger, fileLogStore, keyValueStore, accountLocalStore, protectedStorage };
+  return { platform, clock, logger, fileLogStore, keyValueStore, accountLocalStore, protectedStorage, database };
+}
+
+/** The database engine's repair reports go to the application log. */
+function boxLogOn(logger: ZqLogger): BoxLog {
+  return {
+    info: (message) => logger.info(message, 'Box'),
+    warning: (message) => logger.warning(message, 'Box'),
+    error: (message, error) => logger.error(message, 'Box', error),
+  };
 }
 
 async function startFileLogging(platform: StationPlatform, logger: ZqLogger, clock: Clock): Promise<ZqFileLogStore | null> {
