@@ -58,6 +58,11 @@ describe('request address', () => {
     expect(url.endsWith('&language=x%20y')).toBe(true);
   });
 
+  it('sends a broken surrogate as U+FFFD, signed the same way', () => {
+    tts.configure('http://h/', 'key');
+    expect(tts.buildUrl('a\uD800', 'en')).toBe(tts.buildUrl('a\uFFFD', 'en'));
+  });
+
   it.each([
     ['http://h/tts', 'http://h/tts/'],
     ['http://h/tts/', 'http://h/tts/'],
