@@ -32,6 +32,11 @@ export interface ZqPostJsonOptions {
   readonly skipResponseHandler?: boolean;
   /** Aborting it cancels the request ("请求已取消。"). */
   readonly signal?: AbortSignal;
+  /**
+   * Decodes a text answer body in place of JSON.parse, for answers whose number literals
+   * matter (12.0 is not 12); a body it cannot decode stays text and fails as unreadable.
+   */
+  readonly decodeBody?: (text: string) => unknown;
 }
 
 export interface ZqHttpClientOptions {
@@ -142,6 +147,7 @@ export class ZqHttpClient {
           headers: options.contentType !== undefined ? { 'Content-Type': options.contentType } : {},
           ...(options.receiveTimeoutMs !== undefined ? { timeout: options.receiveTimeoutMs } : {}),
           ...(options.signal !== undefined ? { signal: options.signal } : {}),
+          ...(options.decodeBody !== undefined ? { transformResponse: [bodyDecoder(options.decodeBody)] } : {}),
           zqExtra: extra,
         });
       } catch (error) {
@@ -192,6 +198,17 @@ export class ZqHttpClient {
     if (this._options.fileSystem === undefined) throw new Error('No file system to read the upload from');
     return this._options.fileSystem.readFile(path);
   }
+}
+
+function bodyDecoder(decode: (text: string) => unknown): (data: unknown) => unknown {
+  return (data) => {
+    if (typeof data !== 'string') return data;
+    try {
+      return decode(data);
+    } catch {
+      return data;
+    }
+  };
 }
 
 function baseName(path: string): string {
