@@ -39,6 +39,7 @@ export class SimBroker {
   private readonly wsHttp: HttpServer;
   private readonly ws = new WebSocketServer({ noServer: true });
   private readonly sockets = new Set<Socket | Duplex>();
+  private readonly online = new Set<Client>();
   private down = false;
   private disposeMessages: () => void = () => undefined;
   tcpPort = 0;
@@ -87,8 +88,15 @@ export class SimBroker {
       authorizePublish: (client, _packet, done) => done(client ? new Error('stations do not publish') : null),
     });
     const broker = new SimBroker(options, aedes);
-    aedes.on('clientReady', (client: Client) => state.log(`MQTT ${client.id} connected`));
-    aedes.on('clientDisconnect', (client: Client) => state.log(`MQTT ${client.id} disconnected`));
+    // 'client' comes before the connection is acknowledged, so a connected client is always listed.
+    aedes.on('client', (client: Client) => {
+      broker.online.add(client);
+      state.log(`MQTT ${client.id} connected`);
+    });
+    aedes.on('clientDisconnect', (client: Client) => {
+      broker.online.delete(client);
+      state.log(`MQTT ${client.id} disconnected`);
+    });
     broker.disposeMessages = state.messages.onMessage((message) => broker.publish(message));
     await broker.listenAll(options.tcpPort, options.wsPort);
     return broker;
@@ -109,9 +117,8 @@ export class SimBroker {
   }
 
   connectedStations(): ConnectedStation[] {
-    const clients = (this.aedes as unknown as { clients: Record<string, Client> }).clients;
-    return Object.values(clients)
-      .filter((client) => client.connected)
+    return [...this.online]
+      .filter((client) => !client.closed)
       .map((client) => ({ clientId: client.id, appSn: this.options.state.devices.byMqttClientId(client.id)?.appSn ?? '' }));
   }
 

@@ -5,10 +5,12 @@ const FRAME = 1152;
 /** Mono 16-bit samples to MP3 at 64 kbit/s. */
 export function encodeMp3(samples: Int16Array, sampleRate: number): Buffer {
   const encoder = new Mp3Encoder(1, sampleRate, 64);
-  const chunks: Uint8Array[] = [];
-  for (let i = 0; i < samples.length; i += FRAME) chunks.push(encoder.encodeBuffer(samples.subarray(i, i + FRAME)));
-  chunks.push(encoder.flush());
-  return Buffer.concat(chunks.filter((c) => c.length > 0));
+  const chunks: Buffer[] = [];
+  // The encoder hands back signed byte arrays; take their bytes as they are.
+  const bytes = (chunk: ArrayBufferView): Buffer => Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+  for (let i = 0; i < samples.length; i += FRAME) chunks.push(bytes(encoder.encodeBuffer(samples.subarray(i, i + FRAME))));
+  chunks.push(bytes(encoder.flush()));
+  return Buffer.concat(chunks);
 }
 
 /**
