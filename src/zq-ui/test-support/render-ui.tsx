@@ -6,13 +6,22 @@ import { ZqApp } from '../zq-app';
 
 export const enUS: ZqLocale = { languageCode: 'en', countryCode: 'US' };
 
-/** Renders a home page inside the app frame with a fresh navigator. */
-export function renderInApp(home: ReactNode, locale: ZqLocale = enUS): RenderResult & { navigator: ZqNavigator } {
+export interface RenderInAppOptions {
+  readonly locale?: ZqLocale;
+  /** Providers placed around the whole app, above the dialog host. */
+  readonly outer?: (app: ReactNode) => ReactNode;
+}
+
+/** Renders a home page inside the app frame with a fresh navigator; `rerenderHome` swaps the page. */
+export function renderInApp(home: ReactNode, options: RenderInAppOptions | ZqLocale = {}): RenderResult & { navigator: ZqNavigator; rerenderHome(next: ReactNode): void } {
+  const { locale = enUS, outer = (app: ReactNode) => app } = 'languageCode' in options ? { locale: options } : options;
   const navigator = new ZqNavigator();
-  const result = render(
-    <ZqApp navigator={navigator} locale={locale}>
-      {home}
-    </ZqApp>,
-  );
-  return { ...result, navigator };
+  const tree = (page: ReactNode): ReactNode =>
+    outer(
+      <ZqApp navigator={navigator} locale={locale}>
+        {page}
+      </ZqApp>,
+    );
+  const result = render(tree(home));
+  return { ...result, navigator, rerenderHome: (next) => result.rerender(tree(next)) };
 }
