@@ -25,7 +25,8 @@ const audioEvents: string[] = [];
 for (const name of ['play', 'playing', 'ended', 'pause', 'error']) audio.addEventListener(name, () => audioEvents.push(name));
 
 const tts = new TtsService({ logger, fileSystem: new MemoryFileSystem(), paths: new FixedPaths() });
-const speaker = new VoiceSpeaker(tts, createVoiceAudioOutput(new HtmlAudioPlayer(audio)), new FetchAssetBundle(import.meta.env.BASE_URL));
+const player = new HtmlAudioPlayer(audio);
+const speaker = new VoiceSpeaker(tts, createVoiceAudioOutput(player), new FetchAssetBundle(import.meta.env.BASE_URL));
 const settings = new VoiceSettings(new ZqKeyValueStore(new MemoryPreferenceStore()));
 
 const status = byId<HTMLOutputElement>('status');
@@ -60,4 +61,4 @@ const ready = (async () => {
   await configureTtsFromSettings(speaker, deploymentSettings, 'production');
 })();
 
-Object.assign(window, { voiceHarness: { ready, logLines, audioEvents } });
+Object.assign(window, { voiceHarness: { ready, logLines, audioEvents, player, call } });
