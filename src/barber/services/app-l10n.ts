@@ -1,4 +1,5 @@
 import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
+import type { ZqContext } from '../../zq-ui/navigator/zq-context';
 
 /**
  * What the mounted root view offers to code without a screen (controller, stores). Members
@@ -7,6 +8,8 @@ import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
 export interface AppNavigatorContext {
   /** The catalogue of the locale in effect now; read it at each use, it follows changes. */
   readonly localizations: ZqLocalizations;
+  /** The dialog host's context, for `ZqFeedback` and the dialog functions; read it at each use. */
+  readonly ui?: ZqContext | null;
 }
 
 /** The app-wide key: a context while the root view is mounted, nothing otherwise. */
@@ -20,6 +23,11 @@ export class AppNavigatorKey {
   /** The current catalogue, or null while no root view is mounted. */
   get localizations(): ZqLocalizations | null {
     return this._context?.localizations ?? null;
+  }
+
+  /** The dialog host's context, or null while no root view (or no host) is mounted. */
+  get uiContext(): ZqContext | null {
+    return this._context?.ui ?? null;
   }
 
   /**
