@@ -1,7 +1,6 @@
+import type { ZqLogger } from '../zq-logger/zq-logger';
+
 /** What the network code needs of the application logger. */
-export interface ZqNetworkLogger {
-  info(message: string, tag: string): void;
-  error(message: string, tag: string, error?: unknown): void;
-}
+export type ZqNetworkLogger = Pick<ZqLogger, 'info' | 'error'>;
 
 export const httpLogTag = 'HTTP';
