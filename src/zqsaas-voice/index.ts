@@ -1,3 +1,15 @@
+/**
+ * Voice calling. Wiring at start-up (adapters chosen by main.tsx only):
+ *
+ *   const tts = new TtsService({ logger, fileSystem, paths });
+ *   const speaker = new VoiceSpeaker(tts, createVoiceAudioOutput(new HtmlAudioPlayer()),
+ *     new FetchAssetBundle(import.meta.env.BASE_URL));
+ *   const voiceSettings = new VoiceSettings(keyValueStore);
+ *
+ * The controller's speech set-up, once per initialisation after `voiceSettings.load()`:
+ *
+ *   await configureTtsFromSettings(speaker, deploymentSettings, environmentName);
+ */
 export { maxSpeechBytes, isValidMp3Audio } from './mp3-audio';
 export { buildTtsUrl, encodeComponent, md5Hex, ttsVoiceName } from './tts-url';
 export { TtsHttpClient, type TtsHttpClientOptions } from './tts-http-client';
