@@ -1,11 +1,10 @@
 import { FormatException } from '../../zq-core/errors';
-import { isJsonMap, zqTextOf, type JsonMap } from '../../zq-core/zq-json-reader';
+import { isJsonMap, zqTextOf, ZqJsonReader, type JsonMap } from '../../zq-core/zq-json-reader';
 import { ZqDes3Pkcs7 } from '../../zq-network/saas/zq-des3-pkcs7';
 import { ZqRequestSignature } from '../../zq-network/saas/zq-request-signature';
 import { BarberAuthException } from './barber-auth-exception';
 import { authMessage } from './barber-auth-messages';
 import type { BarberRequester } from './barber-requester';
-import { textForm } from './barber-text-form';
 import { MqttConnectionParams } from './mqtt-connection-params';
 import { ShopCashier } from './shop-cashier';
 
@@ -74,7 +73,7 @@ export class BarberEndpointOperations {
   /** Acknowledges order messages; empty ids and "0" are never sent, and nothing left sends nothing. */
   async updateMqttReplyState(mqttIds: readonly (string | number)[]): Promise<void> {
     const ids = mqttIds.filter((id) => {
-      const text = textForm(id);
+      const text = zqTextOf(id);
       return text !== '' && text !== '0';
     });
     if (ids.length === 0) return;
@@ -96,7 +95,7 @@ export class BarberEndpointOperations {
   /** A deciphering or JSON failure of the credential passes on as it is. */
   async fetchMqttConfig(): Promise<MqttConnectionParams> {
     const data = await this._requester.request('getMqttAuthParams.action', {}, { showLoading: false });
-    const credential = textForm(data.deviceCredential);
+    const credential = ZqJsonReader.string(data, 'deviceCredential');
     if (credential === '') {
       throw new BarberAuthException('', authMessage('mqttConfigEmpty', 'MQTT config empty'));
     }

@@ -1,9 +1,9 @@
 import { FormatException } from '../../zq-core/errors';
-import { textForm } from './barber-text-form';
+import { zqTextOf } from '../../zq-core/zq-json-reader';
 
 function textOr(map: Readonly<Record<string, unknown>>, key: string, fallback: string): string {
   const value = map[key];
-  return value === null || value === undefined ? fallback : textForm(value);
+  return value === null || value === undefined ? fallback : zqTextOf(value);
 }
 
 /** Where and as whom the station connects to the order message broker. */

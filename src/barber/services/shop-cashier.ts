@@ -1,9 +1,9 @@
-import { textForm } from './barber-text-form';
+import { zqTextOf } from '../../zq-core/zq-json-reader';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
 function textOf(value: unknown): string {
-  return textForm(value).trim();
+  return value === null || value === undefined ? '' : zqTextOf(value).trim();
 }
 
 /** A missing or null primary value falls back to the secondary key. */
