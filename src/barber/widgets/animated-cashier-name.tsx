@@ -98,7 +98,7 @@ export function AnimatedCashierName(props: { name: string; status: string; style
       >
         {names.name}
       </span>
-      <span ref={status} style={{ ...textStyle, flexShrink: 0 }} aria-hidden={false}>
+      <span ref={status} style={{ ...textStyle, whiteSpace: 'pre', flexShrink: 0 }}>
         {` · ${props.status}`}
       </span>
       <span aria-hidden style={{ ...textStyle, position: 'absolute', visibility: 'hidden', left: 0, top: 0, pointerEvents: 'none' }}>
