@@ -46,7 +46,7 @@ for (const viewport of viewports) {
         for (const section of ['Filters and selection', 'Loading, empty and error views', 'Dialogs']) {
           const region = page.getByRole('region', { name: section });
           await expect(region).toBeVisible();
-          await region.screenshot({ path: `test-results/gallery/${locale.tag}-${viewport.name}-${section.split(' ')[0]!.replace(',', '').toLowerCase()}.png`, animations: 'disabled' });
+          await region.screenshot({ path: `test-results/gallery/${locale.tag}-${viewport.name}-${section.split(' ')[0].replace(',', '').toLowerCase()}.png`, animations: 'disabled' });
         }
       });
     }

@@ -57,13 +57,19 @@ export function ZqDateRangePickerDialog(props: ZqDateRangePickerRequest): ReactN
           display: 'flex',
           justifyContent: 'center',
           px: 1,
-          '--rdp-accent-color': theme.palette.primary.main,
-          '--rdp-accent-background-color': theme.zq.scheme.primaryContainer,
-          '--rdp-range_middle-background-color': theme.zq.scheme.primaryContainer,
-          '--rdp-day-width': 'min(56px, 12vw)',
-          '--rdp-day-height': 'min(56px, 12vw)',
-          '--rdp-day_button-width': 'min(52px, 11vw)',
-          '--rdp-day_button-height': 'min(52px, 11vw)',
+          // The picker sets its own defaults on its root, so ours go there too.
+          '& .rdp-root': {
+            '--rdp-accent-color': theme.palette.primary.main,
+            '--rdp-accent-background-color': theme.zq.scheme.primaryContainer,
+            '--rdp-range_middle-background-color': theme.zq.scheme.primaryContainer,
+            '--rdp-range_start-date-background-color': theme.palette.primary.main,
+            '--rdp-range_end-date-background-color': theme.palette.primary.main,
+            '--rdp-today-color': theme.palette.primary.main,
+            '--rdp-day-width': 'min(56px, 12vw)',
+            '--rdp-day-height': 'min(56px, 12vw)',
+            '--rdp-day_button-width': 'min(52px, 11vw)',
+            '--rdp-day_button-height': 'min(52px, 11vw)',
+          },
         }}
       >
         <DayPicker
