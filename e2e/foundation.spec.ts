@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { startStaticServer, type StaticServer } from './support/static-server';
+import { dumpBrowserStorage, localDate, readOpfsText } from './support/browser-storage';
+import type { ProtectedStorageHarness } from '../src/platform/web/test-support/protected-storage-harness';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+
+let server: StaticServer;
+test.beforeAll(async () => {
+  server = await startStaticServer();
+});
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function openStation(page: Page): Promise<string[]> {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(String(error)));
+  await page.goto(`${server.url}/`);
+  await expect(page.getByRole('main', { name: 'Quorbel station' })).toBeVisible();
+  return failures;
+}
+
+test('the root view renders and start-up logs to the day file in the private file system', async ({ page }) => {
+  const failures = await openStation(page);
+  const path = `/support/tavix/xlog/Quorbel station/${await page.evaluate(localDate)}.log`;
+  await expect.poll(() => page.evaluate(readOpfsText, path)).toContain(
+    `[INFO][APP] Application onCreate appName=Quorbel station packageName=com.tavix.zqsaas.barber version=${version}\n`,
+  );
+  const day = (await page.evaluate(readOpfsText, path)) ?? '';
+  expect(day).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \[INFO\]\[APP\] Application onCreate /);
+  await expect.poll(() => page.evaluate(readOpfsText, path)).toContain('[INFO][APP] Application initialized\n');
+  expect(failures).toEqual([]);
+});
+
+test('a value in protected storage is never in the clear in localStorage or IndexedDB', async ({ page }) => {
+  await openStation(page);
+  await page.goto(`${server.url}/test-pages/protected-storage.html`);
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const harness = <M extends keyof ProtectedStorageHarness>(method: M, ...args: Parameters<ProtectedStorageHarness[M]>) =>
+    page.evaluate(
+      ([name, values]) => {
+        const h = (window as unknown as { protectedStorageHarness: Record<string, (...a: string[]) => Promise<unknown>> }).protectedStorageHarness;
+        return h[name](...values);
+      },
+      [method, args as string[]] as const,
+    );
+
+  const secret = `ticket-${Date.now()}-Kx93-secret`;
+  expect(await harness('writeAndReload', 'zqsaas_user_info', secret)).toBe(secret);
+  await harness('writeAndReload', 'other', 'x');
+
+  const dump = await page.evaluate(dumpBrowserStorage);
+  // The dump did reach the sealed records: their database and names are in it.
+  expect(dump).toContain('indexedDB zq-protected-storage/values "zqsaas_user_info"');
+  const bytes = Buffer.from(secret, 'utf8');
+  for (const form of [secret, bytes.toString('base64'), bytes.toString('hex'), Buffer.from(secret, 'utf16le').toString('latin1')]) {
+    expect(dump).not.toContain(form);
+  }
+  expect(await harness('keyInfo')).toEqual({ extractable: false, algorithm: 'AES-GCM', usages: ['encrypt', 'decrypt'] });
+
+  await harness('damage', 'zqsaas_user_info');
+  expect(await harness('reload', 'zqsaas_user_info')).toBeUndefined();
+  expect(await harness('stored', 'zqsaas_user_info')).toBe(false);
+  expect(await harness('reload', 'other')).toBe('x');
+});
