@@ -40,7 +40,7 @@ function ZqRouteView(props: { route: ZqRoute<unknown> }): ReactNode {
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown' ? canPop : barrierDismissible) route.close();
       }}
-      slotProps={{ backdrop: { sx: { backgroundColor: `rgba(0, 0, 0, ${barrierOpacity})` } } }}
+      hideBackdrop
     >
       <Box
         role="presentation"
@@ -49,7 +49,7 @@ function ZqRouteView(props: { route: ZqRoute<unknown> }): ReactNode {
         onClick={(event) => {
           if (event.target === event.currentTarget && barrierDismissible) route.close();
         }}
-        sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: { xs: 2, sm: 3 }, outline: 'none' }}
+        sx={{ position: 'fixed', inset: 0, bgcolor: `rgba(0, 0, 0, ${barrierOpacity})`, display: 'flex', alignItems: 'center', justifyContent: 'center', p: { xs: 2, sm: 3 }, outline: 'none' }}
       >
         <ZqRouteContext.Provider value={route}>{route.build()}</ZqRouteContext.Provider>
       </Box>
