@@ -64,15 +64,18 @@ export class BinaryReader {
     this._need(count);
     const start = this.offset;
     this.offset += count;
-    if (count <= 32) {
-      // Short ASCII texts (most keys and field values) skip the decoder call.
-      let result = '';
-      for (let index = start; index < this.offset; index++) {
-        const code = this._bytes[index];
-        if (code > 0x7f) return textDecoder.decode(this._bytes.subarray(start, this.offset));
-        result += String.fromCharCode(code);
+    if (count <= 64) {
+      // Short ASCII texts (most keys and field values) skip the decoder call; built in one
+      // piece, not by concatenation, so the result is a flat string and not a rope.
+      const bytes = this._bytes.subarray(start, this.offset);
+      let ascii = true;
+      for (let index = 0; index < count; index++) {
+        if (bytes[index] > 0x7f) {
+          ascii = false;
+          break;
+        }
       }
-      return result;
+      if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
     }
     return textDecoder.decode(this._bytes.subarray(start, this.offset));
   }

@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+import { ClassicLevel } from 'classic-level';
+import { open as openFile } from 'node:fs/promises';
+import { BATCH_SIZE, ENTRY_COUNT, orderKey, orderMap } from './workload';
+
+export interface Timings {
+  singlePuts: number;
+  batchedPuts: number;
+  reopen: number;
+  deleteHalfAndCompact: number;
+}
+
+const now = () => performance.now();
+
+/** Sequential appends of the engine's own bytes: the physical bound. */
+export async function rawAppend(path: string, singles: Uint8Array[], batches: Uint8Array[]): Promise<Pick<Timings, 'singlePuts' | 'batchedPuts'>> {
+  const run = async (chunks: Uint8Array[]) => {
+    const file = await openFile(path, 'w');
+    const start = now();
+    let position = 0;
+    for (const chunk of chunks) {
+      await file.write(chunk, 0, chunk.length, position);
+      position += chunk.length;
+    }
+    const elapsed = now() - start;
+    await file.close();
+    return elapsed;
+  };
+  return { singlePuts: await run(singles), batchedPuts: await run(batches) };
+}
+
+export async function levelDb(dir: string): Promise<Timings> {
+  const timings = {} as Timings;
+  let db = new ClassicLevel<string, string>(`${dir}/single`, { valueEncoding: 'utf8' });
+  await db.open();
+  let start = now();
+  for (let index = 0; index < ENTRY_COUNT; index++) await db.put(orderKey(index), JSON.stringify(orderMap(index)));
+  timings.singlePuts = now() - start;
+  await db.close();
+
+  db = new ClassicLevel<string, string>(`${dir}/batched`, { valueEncoding: 'utf8' });
+  await db.open();
+  start = now();
+  for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) {
+    const batch = db.batch();
+    for (let index = first; index < first + BATCH_SIZE; index++) batch.put(orderKey(index), JSON.stringify(orderMap(index)));
+    await batch.write();
+  }
+  timings.batchedPuts = now() - start;
+  await db.close();
+
+  start = now();
+  db = new ClassicLevel<string, string>(`${dir}/batched`, { valueEncoding: 'utf8' });
+  await db.open();
+  const loaded = new Map<string, unknown>();
+  for await (const [key, value] of db.iterator()) loaded.set(key, JSON.parse(value));
+  timings.reopen = now() - start;
+  if (loaded.size !== ENTRY_COUNT) throw new Error(`LevelDB read ${loaded.size} entries`);
+
+  start = now();
+  for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) {
+    const batch = db.batch();
+    for (let index = first; index < first + 2 * BATCH_SIZE; index += 2) batch.del(orderKey(index));
+    await batch.write();
+  }
+  await db.compactRange(orderKey(0), orderKey(ENTRY_COUNT));
+  timings.deleteHalfAndCompact = now() - start;
+  await db.close();
+  return timings;
+}
+
+export function sqlite(dir: string): Timings {
+  const timings = {} as Timings;
+  const openDb = (name: string) => {
+    const db = new Database(`${dir}/${name}.sqlite`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec('CREATE TABLE IF NOT EXISTS box (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    return db;
+  };
+  let db = openDb('single');
+  let put = db.prepare('INSERT OR REPLACE INTO box (key, value) VALUES (?, ?)');
+  let start = now();
+  for (let index = 0; index < ENTRY_COUNT; index++) put.run(orderKey(index), JSON.stringify(orderMap(index)));
+  timings.singlePuts = now() - start;
+  db.close();
+
+  db = openDb('batched');
+  put = db.prepare('INSERT OR REPLACE INTO box (key, value) VALUES (?, ?)');
+  const putBatch = db.transaction((first: number) => {
+    for (let index = first; index < first + BATCH_SIZE; index++) put.run(orderKey(index), JSON.stringify(orderMap(index)));
+  });
+  start = now();
+  for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) putBatch(first);
+  timings.batchedPuts = now() - start;
+  db.close();
+
+  start = now();
+  db = openDb('batched');
+  const loaded = new Map<string, unknown>();
+  for (const row of db.prepare('SELECT key, value FROM box').iterate() as Iterable<{ key: string; value: string }>) loaded.set(row.key, JSON.parse(row.value));
+  timings.reopen = now() - start;
+  if (loaded.size !== ENTRY_COUNT) throw new Error(`SQLite read ${loaded.size} entries`);
+
+  const del = db.prepare('DELETE FROM box WHERE key = ?');
+  const deleteBatch = db.transaction((first: number) => {
+    for (let index = first; index < first + 2 * BATCH_SIZE; index += 2) del.run(orderKey(index));
+  });
+  start = now();
+  for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) deleteBatch(first);
+  db.exec('VACUUM');
+  timings.deleteHalfAndCompact = now() - start;
+  db.close();
+  return timings;
+}

@@ -1,0 +1,97 @@
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { NodeFileSystem } from '../../src/platform/node/node-file-system';
+import { encodeClearBatch } from '../../src/zq-storage/box/batch-encoder';
+import { Box } from '../../src/zq-storage/box/box';
+import type { BoxLog } from '../../src/zq-storage/box/box-log';
+import { levelDb, rawAppend, sqlite, type Timings } from './baselines';
+import { BATCH_SIZE, ENTRY_COUNT, orderKey, orderMap } from './workload';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+const work = join(import.meta.dirname, '..', '.work', 'box-store');
+const log: BoxLog = { info: () => undefined, warning: () => undefined, error: (message, error) => console.error(message, error) };
+const fs = new NodeFileSystem();
+const now = () => performance.now();
+const entriesOf = (first: number, count: number) => Array.from({ length: count }, (_, offset) => [orderKey(first + offset), orderMap(first + offset)] as const);
+
+function heapMb(): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+}
+
+async function engine(): Promise<Timings & { fileBytes: number; memoryBytes: number }> {
+  const open = (name: string) => Box.open({ fileSystem: fs, directory: work, name, log });
+  let box = await open('single');
+  let start = now();
+  for (let index = 0; index < ENTRY_COUNT; index++) await box.put(orderKey(index), orderMap(index));
+  const singlePuts = now() - start;
+  await box.close();
+
+  box = await open('batched');
+  start = now();
+  for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) await box.putAll(entriesOf(first, BATCH_SIZE));
+  const batchedPuts = now() - start;
+  await box.close();
+  const fileBytes = (await stat(join(work, 'batched.zqbox'))).size;
+
+  const before = heapMb();
+  start = now();
+  box = await open('batched');
+  const reopen = now() - start;
+  const memoryBytes = heapMb() - before;
+  if (box.length !== ENTRY_COUNT) throw new Error(`box read ${box.length} entries`);
+
+  start = now();
+  for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) {
+    await box.deleteAll(Array.from({ length: BATCH_SIZE }, (_, offset) => orderKey(first + 2 * offset)));
+  }
+  await box.compact();
+  await box.idle();
+  const deleteHalfAndCompact = now() - start;
+  if (box.length !== ENTRY_COUNT / 2 || box.deletedCount !== 0) throw new Error('compaction left dead frames');
+  await box.close();
+  return { singlePuts, batchedPuts, reopen, deleteHalfAndCompact, fileBytes, memoryBytes };
+}
+
+function encodedChunks() {
+  const singles: Uint8Array[] = [];
+  const batches: Uint8Array[] = [];
+  for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) {
+    const entries = entriesOf(first, BATCH_SIZE).map(([key, value]) => ({ key, value }));
+    batches.push(encodeClearBatch(entries, () => undefined).bytes.slice());
+    for (const entry of entries) singles.push(encodeClearBatch([entry], () => undefined).bytes.slice());
+  }
+  return { singles, batches };
+}
+
+const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
+const ratio = (other: number | undefined, own: number) => (other === undefined ? '      –' : `${(other / own).toFixed(2).padStart(6)}×`);
+
+orderMap(0);
+await rm(work, { recursive: true, force: true });
+await mkdir(join(work, 'level'), { recursive: true });
+const own = await engine();
+const { singles, batches } = encodedChunks();
+const raw = await rawAppend(join(work, 'raw.bin'), singles, batches);
+const level = await levelDb(join(work, 'level'));
+const lite = sqlite(work);
+
+console.log(`box store: ${ENTRY_COUNT} order maps, ${(own.fileBytes / ENTRY_COUNT).toFixed(0)} bytes a frame; ratios are the other's time over the box's (above 1: the box is faster)`);
+console.log('operation                 box         raw append  LevelDB  SQLite(WAL)');
+const rows: [string, keyof Timings][] = [
+  ['single puts', 'singlePuts'],
+  ['batched puts (100)', 'batchedPuts'],
+  ['reopen, all in memory', 'reopen'],
+  ['delete half + compact', 'deleteHalfAndCompact'],
+];
+for (const [label, field] of rows) {
+  const rawTime = field === 'singlePuts' || field === 'batchedPuts' ? raw[field] : undefined;
+  console.log(`${label.padEnd(24)}${ms(own[field])}   ${ratio(rawTime, own[field])}    ${ratio(level[field], own[field])}  ${ratio(lite[field], own[field])}`);
+}
+console.log(`memory after reopen: ${(own.memoryBytes / 1e6).toFixed(1)} MB for a ${(own.fileBytes / 1e6).toFixed(1)} MB file (${(own.memoryBytes / own.fileBytes).toFixed(2)}× the file; target under 3×)`);
+console.log(`batched puts at ${((raw.batchedPuts / own.batchedPuts) * 100).toFixed(0)}% of raw append speed (target at least 50%)`);
+await rm(work, { recursive: true, force: true });
