@@ -1,15 +1,32 @@
+import type { ProtectedStorage } from '../../platform/protected-storage';
 import type { ZqCollection } from '../../zq-storage/zq-collection';
+import { ZqDatabase } from '../../zq-storage/zq-database';
+import type { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
+import { AppL10n, appText, type AppNavigatorKey } from './app-l10n';
 import { ShopCashier } from './shop-cashier';
 
 export const cardCollectionName = 'barber_cashier_cards_v2';
 export const legacyCardCollectionName = 'barber_cashier_cards_v1';
 export const legacyCardKeyPreference = 'barber_card_credential_key_v1';
+/** Protected-storage entry holding the collection's key (Base64 of 32 random bytes). */
+export const cardCollectionKeyName = 'barber_cashier_cards_v2_key';
 
-/** The messages the store fails with, in the current language or their fallbacks. */
-export interface CashierCardMessages {
-  cashierListDuplicateAccount(): string;
-  swipeCardFirst(): string;
-  cashierExpired(): string;
+const keyBytes = 32;
+
+/** What the store needs of the database. */
+export interface CardCollectionSource {
+  openCollection<T>(name: string, encryptionKey?: Uint8Array): Promise<ZqCollection<T>>;
+  deleteFromDisk(name: string): Promise<void>;
+}
+
+export interface CashierCardStoreOptions {
+  /** Holds the collection's key; never the preferences or a file. */
+  readonly protectedStorage: ProtectedStorage;
+  /** The app's database unless given. */
+  readonly database?: CardCollectionSource;
+  readonly navigatorKey?: AppNavigatorKey;
+  /** Told when an unreadable collection was discarded. */
+  readonly onDiscarded?: (reason: string, error?: unknown) => void;
 }
 
 /** A list or card that cannot be stored or bound; carries the message to show. */
@@ -21,6 +38,20 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function decodeKey(stored: string | undefined): Uint8Array | undefined {
+  if (stored === undefined) return undefined;
+  try {
+    const bytes = Uint8Array.from(atob(stored), (char) => char.charCodeAt(0));
+    return bytes.length === keyBytes ? bytes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function encodeKey(key: Uint8Array): string {
+  return btoa(String.fromCharCode(...key));
+}
+
 /**
  * The shop's cashiers and their bound cards per shop scope, and the scope used last per
  * environment. Card numbers sign cashiers in, so the collection is opened encrypted.
@@ -28,8 +59,50 @@ function isMap(value: unknown): value is Record<string, unknown> {
 export class CashierCardStore {
   constructor(
     private readonly _collection: ZqCollection<unknown>,
-    private readonly _messages: CashierCardMessages,
+    private readonly _navigatorKey: AppNavigatorKey = AppL10n.navigatorKey,
   ) {}
+
+  /**
+   * Drops the earlier card format, then opens the encrypted collection. The collection is only a
+   * copy of the back end's list, so one that cannot be opened with its key is made anew rather
+   * than stopping the start.
+   */
+  static async open(keyValueStore: Pick<ZqKeyValueStore, 'remove'>, options: CashierCardStoreOptions): Promise<CashierCardStore> {
+    const database = options.database ?? ZqDatabase.shared;
+    await keyValueStore.remove(legacyCardKeyPreference);
+    await CashierCardStore._emptyLegacy(database, options);
+    const collection = await CashierCardStore._openEncrypted(database, options);
+    return new CashierCardStore(collection, options.navigatorKey);
+  }
+
+  private static async _emptyLegacy(database: CardCollectionSource, options: CashierCardStoreOptions): Promise<void> {
+    try {
+      const legacy = await database.openCollection<unknown>(legacyCardCollectionName);
+      await legacy.clear();
+    } catch (error) {
+      options.onDiscarded?.('Earlier card collection unreadable; removed', error);
+      await database.deleteFromDisk(legacyCardCollectionName);
+    }
+  }
+
+  private static async _openEncrypted(database: CardCollectionSource, options: CashierCardStoreOptions): Promise<ZqCollection<unknown>> {
+    const storage = options.protectedStorage;
+    const stored = decodeKey(storage.read(cardCollectionKeyName));
+    if (stored !== undefined) {
+      try {
+        return await database.openCollection<unknown>(cardCollectionName, stored);
+      } catch (error) {
+        options.onDiscarded?.('Card collection cannot be opened with its key; created anew', error);
+      }
+    } else if (storage.read(cardCollectionKeyName) !== undefined) {
+      options.onDiscarded?.('Card collection key unreadable; collection created anew');
+    }
+    // Without its key the old file is unreadable noise: start from an empty one.
+    const key = crypto.getRandomValues(new Uint8Array(keyBytes));
+    await database.deleteFromDisk(cardCollectionName);
+    await storage.write(cardCollectionKeyName, encodeKey(key));
+    return database.openCollection<unknown>(cardCollectionName, key);
+  }
 
   lastScope(cardEnvironment: string): string | undefined {
     const value = this._collection.get(`scope:${cardEnvironment}`);
@@ -40,6 +113,7 @@ export class CashierCardStore {
     await this._collection.put(`scope:${cardEnvironment}`, scope);
   }
 
+  /** The scope's cashiers in the back end's order; entries that are not maps are skipped. */
   cashiers(scope: string): ShopCashier[] {
     const value = this._collection.get(`cashiers:${scope}`);
     if (!Array.isArray(value)) return [];
@@ -51,7 +125,7 @@ export class CashierCardStore {
     const seen = new Set<string>();
     for (const cashier of cashiers) {
       if (cashier.cashierId === '' || seen.has(cashier.cashierId)) {
-        throw new CashierCardFormatException(this._messages.cashierListDuplicateAccount());
+        throw new CashierCardFormatException(this._text((l) => l.cashierListDuplicateAccount, 'Duplicate cashier account'));
       }
       seen.add(cashier.cashierId);
     }
@@ -62,9 +136,9 @@ export class CashierCardStore {
   }
 
   validateBinding(scope: string, cashierId: string, cardNo: string): void {
-    if (cardNo.trim() === '') throw new CashierCardFormatException(this._messages.swipeCardFirst());
+    if (cardNo.trim() === '') throw new CashierCardFormatException(this._text((l) => l.swipeCardFirst, 'Swipe card first'));
     if (this.cashiers(scope).some((cashier) => cashier.cashierId === cashierId)) return;
-    throw new CashierCardFormatException(this._messages.cashierExpired());
+    throw new CashierCardFormatException(this._text((l) => l.cashierExpired, 'Cashier expired'));
   }
 
   /** Records a new binding locally; a card bound elsewhere before shows there until the next sync. */
@@ -73,5 +147,9 @@ export class CashierCardStore {
       cashier.cashierId === cashierId ? ShopCashier.fromJson({ ...cashier.toJson(), cardNo }) : cashier,
     );
     await this.sync(scope, updated);
+  }
+
+  private _text(pick: Parameters<typeof appText>[0], fallback: string): string {
+    return appText(pick, fallback, this._navigatorKey);
   }
 }
