@@ -1,6 +1,8 @@
 import { NOT_ENOUGH_BYTES, ZqBoxError } from './box-errors';
 
 const textDecoder = new TextDecoder();
+/** Reused code-unit buffer of the ASCII path. */
+const units: number[] = [];
 
 /** Reads little-endian values from `bytes[offset, end)`, never past `end`. */
 export class BinaryReader {
@@ -64,18 +66,17 @@ export class BinaryReader {
     this._need(count);
     const start = this.offset;
     this.offset += count;
-    if (count <= 64) {
-      // Short ASCII texts (most keys and field values) skip the decoder call; built in one
-      // piece, not by concatenation, so the result is a flat string and not a rope.
-      const bytes = this._bytes.subarray(start, this.offset);
-      let ascii = true;
-      for (let index = 0; index < count; index++) {
-        if (bytes[index] > 0x7f) {
-          ascii = false;
-          break;
-        }
+    // ASCII texts up to a page skip the decoder, whose per-call cost outweighs short texts.
+    if (count <= 1024) {
+      const bytes = this._bytes;
+      units.length = count;
+      let index = 0;
+      for (; index < count; index++) {
+        const code = bytes[start + index];
+        if (code > 0x7f) break;
+        units[index] = code;
       }
-      if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+      if (index === count) return String.fromCharCode.apply(null, units);
     }
     return textDecoder.decode(this._bytes.subarray(start, this.offset));
   }
