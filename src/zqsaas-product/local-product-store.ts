@@ -1,4 +1,5 @@
 import type { ZqCollection } from '../zq-storage/zq-collection';
+import { ZqDatabase } from '../zq-storage/zq-database';
 import { ProductSnapshot, StoredProduct } from './stored-product';
 
 export const productCollectionName = 'zqsaas_products_v1';
@@ -29,6 +30,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
 /** One product snapshot per shop scope in the database. */
 export class LocalProductStore {
   constructor(private readonly _collection: ZqCollection<unknown>) {}
+
+  /** Opens the store's collection in the app's database (or the one given). */
+  static async open(database: Pick<typeof ZqDatabase, 'openCollection'> = ZqDatabase): Promise<LocalProductStore> {
+    return new LocalProductStore(await database.openCollection<unknown>(productCollectionName));
+  }
 
   /** The scope text of a shop: the compact JSON of the three texts. */
   static scope(cardEnvironment: string, merchantCode: string, shopId: string): string {

@@ -1,4 +1,6 @@
 import { ZqJsonReader } from '../zq-core/zq-json-reader';
+import type { ZqLogger } from '../zq-logger/zq-logger';
+import { ZqNetworkException } from '../zq-network/zq-network-exceptions';
 import { ProductSnapshot, StoredProduct, type JsonMap } from './stored-product';
 import type { LocalProductStore } from './local-product-store';
 
@@ -16,12 +18,9 @@ export interface ProductAnswer {
  */
 export type ProductPost = (action: string, params: Record<string, unknown>) => Promise<ProductAnswer>;
 
-export interface ProductSyncLogger {
-  info(tag: string, message: string): void;
-  error(tag: string, message: string, error?: unknown, stack?: string): void;
-}
+export type ProductSyncLogger = Pick<ZqLogger, 'info' | 'error'>;
 
-/** A sync failure: a back-end refusal or a malformed answer. */
+/** A malformed answer; a back-end refusal is a ZqNetworkException. */
 export class ProductSyncException extends Error {
   override readonly name = 'ProductSyncException';
 }
@@ -87,7 +86,8 @@ export class ProductSyncManager {
     if (this._running && this._runningScope === scope) return this._running;
     const generation = ++this._generation;
     this._runningScope = scope;
-    const running = this._run(scope, generation);
+    // A separate task: it must be recorded as running before any of its work (or failure) happens.
+    const running = Promise.resolve().then(() => this._run(scope, generation));
     this._running = running;
     return running;
   }
@@ -108,10 +108,10 @@ export class ProductSyncManager {
           : await this._full(generation);
       this._check(generation);
       await this._store.save(scope, snapshot);
-      this._logger.info(tag, `商品同步完成 count=${snapshot.products.size}`);
+      this._logger.info(`商品同步完成 count=${snapshot.products.size}`, tag);
     } catch (error) {
       if (error instanceof AbandonedSync) return;
-      this._logger.error(tag, '商品同步失败，保留本地快照', error, error instanceof Error ? error.stack : undefined);
+      this._logger.error('商品同步失败，保留本地快照', tag, error, error instanceof Error ? error.stack : undefined);
       throw error;
     } finally {
       if (this._generation === generation) {
@@ -129,7 +129,7 @@ export class ProductSyncManager {
     this._check(generation);
     const answer = await this._post(action, params);
     this._check(generation);
-    if (answer.code !== '000000') throw new ProductSyncException(`${answer.code}: ${answer.message}`);
+    if (answer.code !== '000000') throw new ZqNetworkException(`${answer.code}: ${answer.message}`);
     return answer;
   }
 
