@@ -22,6 +22,22 @@ async function openStation(page: Page): Promise<string[]> {
   return failures;
 }
 
+/** Calls a method of the protected-storage harness page in the browser. */
+function harnessOn(page: Page) {
+  return <M extends keyof ProtectedStorageHarness>(method: M, ...args: Parameters<ProtectedStorageHarness[M]>) =>
+    page.evaluate(
+      ([name, values]) =>
+        (window as unknown as { protectedStorageHarness: Record<string, (...a: string[]) => Promise<unknown>> }).protectedStorageHarness[name](...values),
+      [method, args as string[]] as const,
+    );
+}
+
+async function openHarness(page: Page) {
+  await page.goto(`${server.url}/test-pages/protected-storage.html`);
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  return harnessOn(page);
+}
+
 test('the root view renders and start-up logs to the day file in the private file system', async ({ page }) => {
   const failures = await openStation(page);
   const path = `/support/tavix/xlog/Quorbel station/${await page.evaluate(localDate)}.log`;
@@ -36,16 +52,7 @@ test('the root view renders and start-up logs to the day file in the private fil
 
 test('a value in protected storage is never in the clear in localStorage or IndexedDB', async ({ page }) => {
   await openStation(page);
-  await page.goto(`${server.url}/test-pages/protected-storage.html`);
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  const harness = <M extends keyof ProtectedStorageHarness>(method: M, ...args: Parameters<ProtectedStorageHarness[M]>) =>
-    page.evaluate(
-      ([name, values]) => {
-        const h = (window as unknown as { protectedStorageHarness: Record<string, (...a: string[]) => Promise<unknown>> }).protectedStorageHarness;
-        return h[name](...values);
-      },
-      [method, args as string[]] as const,
-    );
+  const harness = await openHarness(page);
 
   const secret = `ticket-${Date.now()}-Kx93-secret`;
   expect(await harness('writeAndReload', 'zqsaas_user_info', secret)).toBe(secret);
@@ -64,4 +71,20 @@ test('a value in protected storage is never in the clear in localStorage or Inde
   expect(await harness('reload', 'zqsaas_user_info')).toBeUndefined();
   expect(await harness('stored', 'zqsaas_user_info')).toBe(false);
   expect(await harness('reload', 'other')).toBe('x');
+});
+
+test('a sealed value moved under another name, or left without its key, reads as absent and is removed', async ({ page }) => {
+  const harness = await openHarness(page);
+  await harness('writeAndReload', 'barber_mac_key_test_normal', 'mac-key');
+  await harness('writeAndReload', 'barber_mac_key_uat_normal', 'other-key');
+  await harness('copySealed', 'barber_mac_key_test_normal', 'barber_mac_key_uat_normal');
+  expect(await harness('reload', 'barber_mac_key_uat_normal')).toBeUndefined();
+  expect(await harness('stored', 'barber_mac_key_uat_normal')).toBe(false);
+  expect(await harness('deleteAndReload', 'gone')).toBeUndefined();
+
+  await harness('loseKey');
+  expect(await harness('reload', 'barber_mac_key_test_normal')).toBeUndefined();
+  expect(await harness('stored', 'barber_mac_key_test_normal')).toBe(false);
+  expect(await harness('writeAndReload', 'barber_mac_key_test_normal', 'renewed')).toBe('renewed');
+  expect(await harness('deleteAndReload', 'barber_mac_key_test_normal')).toBeUndefined();
 });

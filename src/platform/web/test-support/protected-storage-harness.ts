@@ -10,18 +10,24 @@ export interface ProtectedStorageHarness {
   reload(key: string): Promise<string | undefined>;
   /** Flips one byte of the sealed value as stored. */
   damage(key: string): Promise<void>;
+  /** Copies the sealed value of one name over another's, as an attacker with storage access could. */
+  copySealed(from: string, to: string): Promise<void>;
+  /** Deletes the stored key object, as clearing part of the site's data would. */
+  loseKey(): Promise<void>;
+  /** Deletes through one instance; gives what a freshly loaded one then reads. */
+  deleteAndReload(key: string): Promise<string | undefined>;
   /** Whether IndexedDB holds a record for the key. */
   stored(key: string): Promise<boolean>;
   /** What the browser says of the stored key object. */
   keyInfo(): Promise<{ extractable: boolean; algorithm: string; usages: string[] }>;
 }
 
-function withValues<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function withValues<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>, storeName = 'values'): Promise<T> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(DATABASE);
     open.onerror = () => reject(open.error ?? new Error('open failed'));
     open.onsuccess = () => {
-      const request = work(open.result.transaction('values', mode).objectStore('values'));
+      const request = work(open.result.transaction(storeName, mode).objectStore(storeName));
       request.onsuccess = () => {
         open.result.close();
         resolve(request.result);
@@ -45,6 +51,18 @@ const harness: ProtectedStorageHarness = {
     const data = new Uint8Array(sealed.data.slice(0));
     data[0] = (data[0] ?? 0) ^ 1;
     await withValues('readwrite', (store) => store.put({ iv: sealed.iv, data: data.buffer }, key));
+  },
+  async copySealed(from, to) {
+    const sealed = await withValues('readonly', (store) => store.get(from) as IDBRequest<unknown>);
+    await withValues('readwrite', (store) => store.put(sealed, to));
+  },
+  async loseKey() {
+    await withValues('readwrite', (store) => store.delete('master'), 'keys');
+  },
+  async deleteAndReload(key) {
+    const storage = await WebProtectedStorage.open();
+    await storage.delete(key);
+    return (await WebProtectedStorage.open()).read(key);
   },
   async stored(key) {
     return (await withValues('readonly', (store) => store.count(key))) > 0;
