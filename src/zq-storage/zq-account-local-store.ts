@@ -1,3 +1,4 @@
+import type { PreferenceValue } from '../platform/preference-store';
 import type { ZqKeyValueStore } from './zq-key-value-store';
 import { ZqValueTypes, type ZqValueType } from './zq-value-type';
 
@@ -22,7 +23,7 @@ export class ZqAccountLocalStore {
   }
 
   /** Reads like the key-value store; a value found under an unregistered key registers it. */
-  get(key: string): ReturnType<ZqKeyValueStore['get']>;
+  get(key: string): PreferenceValue | undefined;
   get<T>(key: string, type: ZqValueType<T>): T | undefined;
   get<T>(key: string, type?: ZqValueType<T>): unknown {
     const value = type === undefined ? this._store.get(key) : this._store.get(key, type);
