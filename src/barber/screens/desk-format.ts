@@ -1,0 +1,41 @@
+import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
+
+/** How long a customer has waited since the order's push, in the catalogue's words. */
+export function waitingDuration(l10n: ZqLocalizations, sentAt: Date | undefined, now: number): string {
+  if (!sentAt) return '--';
+  // A push stamped ahead of the station's clock counts as just now.
+  const minutes = Math.max(0, Math.floor((now - sentAt.getTime()) / 60_000));
+  if (minutes === 0) return l10n.waitingJustNow;
+  if (minutes < 60) return l10n.waitingMinutes(minutes);
+  return l10n.waitingHoursMinutes(Math.floor(minutes / 60), minutes % 60);
+}
+
+/** Local 24-hour clock time, "--:--" when absent. */
+export function clockTime(time: Date | undefined): string {
+  if (!time) return '--:--';
+  return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+}
+
+/** Currency units with exactly two decimals. */
+export function money(amount: number): string {
+  return amount.toFixed(2);
+}
+
+/** Cents as currency units with two decimals, computed in whole cents so 5 gives 0.05. */
+export function centsToMoney(cents: number): string {
+  const whole = Math.round(cents);
+  const sign = whole < 0 ? '-' : '';
+  const absolute = Math.abs(whole);
+  return `${sign}${Math.floor(absolute / 100)}.${String(absolute % 100).padStart(2, '0')}`;
+}
+
+/** The user's currency sign, "¥" when there is none. */
+export function currencySign(user: { readonly effectiveCurrencySign: string } | undefined): string {
+  const sign = user?.effectiveCurrencySign ?? '';
+  return sign === '' ? '¥' : sign;
+}
+
+/** Completed desk: "start - finish", or only the finish when the start is unknown. */
+export function serviceTimeSpan(startedAt: Date | undefined, finishedAt: Date | undefined): string {
+  return startedAt ? `${clockTime(startedAt)} - ${clockTime(finishedAt)}` : clockTime(finishedAt);
+}

@@ -1,0 +1,183 @@
+import ContactlessOutlined from '@mui/icons-material/ContactlessOutlined';
+import Keyboard from '@mui/icons-material/Keyboard';
+import Language from '@mui/icons-material/Language';
+import Lock from '@mui/icons-material/Lock';
+import Person from '@mui/icons-material/Person';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import { useRef, useState, type ReactNode } from 'react';
+import { useListenable } from '../../zq-ui/hooks/use-listenable';
+import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
+import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import type { BarberAppController } from '../state/barber-app-controller';
+import { CardScanListener } from '../widgets/card-scan-listener';
+import { CardSwipeAnimation } from '../widgets/card-swipe-animation';
+import { TickerMode } from '../widgets/motion';
+import { BrandMark, serialIconUrl } from './brand';
+import { pickDisplayLanguage } from './login-language';
+
+const bindShopCode = 'SAAS100001';
+const bindMerchantCode = 'SAAS100002';
+
+/** Sign-in by account and password or by card, with the device-binding prompts. */
+export function LoginPage(props: { controller: BarberAppController }): ReactNode {
+  const controller = useListenable(props.controller);
+  const { messages } = useZqL10n();
+  const context = useZqContext();
+  const theme = useTheme();
+  const [account, setAccount] = useState(() => controller.loginAccount);
+  const [password, setPassword] = useState('');
+  const [serial, setSerial] = useState(() => controller.deviceIdentity.serialNumber);
+  const [cardMode, setCardMode] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const brandTaps = useRef(0);
+  const busy = controller.isLoggingIn;
+
+  // The serial arrives with start-up; follow it until the user has reset it here.
+  const initialSerial = controller.deviceIdentity.serialNumber;
+  if (serial === '' && initialSerial !== '') setSerial(initialSerial);
+
+  const handleOutcome = async (signedIn: boolean): Promise<void> => {
+    if (signedIn || !context.mounted) return;
+    const binding = controller.pendingBindingError;
+    if (!binding) {
+      if (controller.loginError !== '') ZqFeedback.showMessage(context, controller.loginError, 'error');
+      return;
+    }
+    try {
+      await handleBindingError(binding.code, binding.message);
+    } finally {
+      controller.cancelPendingLogin();
+    }
+  };
+
+  const handleBindingError = async (code: string, message: string): Promise<void> => {
+    const title = code === bindShopCode ? messages.deviceUnbound : code === bindMerchantCode ? messages.shopUnbound : '';
+    if (title === '') return;
+    const confirmed = await ZqFeedback.confirm(context, { title, message });
+    if (!confirmed || !context.mounted) return;
+    const retried = await controller.loginWithBindingFlags(code === bindMerchantCode, code === bindShopCode);
+    if (!retried && context.mounted && controller.loginError !== '') ZqFeedback.showMessage(context, controller.loginError, 'error');
+  };
+
+  const login = async (): Promise<void> => handleOutcome(await controller.login(account, password));
+  const cardLogin = async (cardNo: string): Promise<void> => handleOutcome(await controller.loginWithCard(cardNo));
+
+  const brandTap = async (): Promise<void> => {
+    brandTaps.current += 1;
+    if (brandTaps.current < 5) return;
+    brandTaps.current = 0;
+    try {
+      await controller.resetDeviceSerialNumber();
+    } catch {
+      return; // the controller has cleared its busy state; the field keeps its number
+    }
+    if (!context.mounted) return;
+    setSerial(controller.deviceIdentity.serialNumber);
+    ZqFeedback.showMessage(context, messages.serialReset, 'success');
+  };
+
+  const language = async (): Promise<void> => {
+    const picked = await pickDisplayLanguage(context, messages, controller.locale, controller.followSystem);
+    if (picked !== undefined) await controller.changeLocale(picked);
+  };
+
+  const switchMode = (): void => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    setCardMode((on) => !on);
+  };
+
+  const remembered = controller.rememberedPasswordMd5(account) ?? '';
+  const muted = theme.zq.semantic.muted;
+  const toolButton = { flexDirection: 'column', minWidth: 64, minHeight: 56, fontSize: 12, color: muted, gap: 0.25, '& svg': { fontSize: 24 } } as const;
+
+  return (
+    <CardScanListener enabled={cardMode && !busy} onCode={cardLogin}>
+      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, pt: 'max(16px, env(safe-area-inset-top))', pb: 'max(16px, env(safe-area-inset-bottom))' }}>
+        <Card data-testid="login-page" sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100dvh - 32px)', display: 'flex', flexDirection: 'column', p: 3 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+            <Button sx={toolButton} onClick={() => void language()}>
+              <Language />
+              {messages.displayLanguage}
+            </Button>
+            <Button sx={toolButton} onClick={switchMode} disabled={busy}>
+              {cardMode ? <Keyboard /> : <ContactlessOutlined />}
+              {cardMode ? messages.passwordLogin : messages.cardLogin}
+            </Button>
+          </Box>
+          <Box sx={{ flex: '1 1 auto', overflowY: 'auto', py: 1 }}>
+            <BrandMark onTap={() => void brandTap()} />
+            <Box sx={{ height: 24 }} />
+            <Box sx={{ display: cardMode ? 'none' : 'block' }} inert={cardMode || undefined}>
+              <Box component="form" onSubmit={(event) => { event.preventDefault(); void login(); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+                <TextField
+                  value={account}
+                  onChange={(event) => setAccount(event.target.value)}
+                  autoComplete="username"
+                  name="account"
+                  slotProps={{ htmlInput: { 'aria-label': messages.pleaseEnter, enterKeyHint: 'next' }, input: { startAdornment: <InputAdornment position="start"><Person /></InputAdornment> } }}
+                  hiddenLabel
+                />
+                <TextField
+                  value={password}
+                  onChange={(event) => setPassword(event.target.value)}
+                  type={hidden ? 'password' : 'text'}
+                  autoComplete="current-password"
+                  name="password"
+                  placeholder={remembered !== '' ? messages.passwordRememberedHint : undefined}
+                  hiddenLabel
+                  slotProps={{
+                    htmlInput: { 'aria-label': 'password', enterKeyHint: 'done' },
+                    input: {
+                      startAdornment: <InputAdornment position="start"><Lock /></InputAdornment>,
+                      endAdornment: (
+                        <InputAdornment position="end">
+                          <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={() => setHidden((value) => !value)} edge="end">
+                            {hidden ? <Visibility /> : <VisibilityOff />}
+                          </IconButton>
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
+                />
+                <TextField
+                  value={serial}
+                  disabled
+                  hiddenLabel
+                  slotProps={{ htmlInput: { 'aria-label': 'serial number', readOnly: true, 'data-testid': 'serial-number' }, input: { startAdornment: <InputAdornment position="start"><Box component="img" src={serialIconUrl} alt="" sx={{ width: 24, height: 24 }} /></InputAdornment> } }}
+                />
+                <FormControlLabel
+                  control={<Checkbox checked={controller.rememberPassword} onChange={(event) => void controller.setRememberPassword(event.target.checked)} />}
+                  label={messages.rememberPassword}
+                />
+                <Button type="submit" variant="contained" disabled={busy} sx={{ mt: '-4px' }}>
+                  {messages.login}
+                </Button>
+              </Box>
+            </Box>
+            <Box sx={{ display: cardMode ? 'flex' : 'none', flexDirection: 'column', alignItems: 'center' }} data-testid="card-prompt">
+              <TickerMode value={cardMode}>
+                <CardSwipeAnimation paused={busy || !cardMode} />
+              </TickerMode>
+              <Box sx={{ mt: 2, fontSize: 20, fontWeight: 700 }}>{busy ? messages.loggingIn : messages.pleaseSwipeCard}</Box>
+              <Box sx={{ mt: 1, color: muted, textAlign: 'center', whiteSpace: 'pre-line' }}>{messages.cardSwipeInstruction}</Box>
+            </Box>
+          </Box>
+          <Box sx={{ textAlign: 'center', color: muted, fontSize: 12, pt: 1 }} data-testid="login-footer">
+            {messages.versionModel(`${controller.appVersion}(${controller.buildNumber})`, controller.deviceIdentity.deviceModel)}
+          </Box>
+        </Card>
+      </Box>
+    </CardScanListener>
+  );
+}

@@ -1,0 +1,172 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import Campaign from '@mui/icons-material/Campaign';
+import ContentCut from '@mui/icons-material/ContentCut';
+import SkipNext from '@mui/icons-material/SkipNext';
+import Undo from '@mui/icons-material/Undo';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useReducer, type ReactNode } from 'react';
+import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
+import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
+import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import type { ServiceOrder } from '../models/service-order';
+import type { BarberAppController } from '../state/barber-app-controller';
+import { ActionButton } from './action-button';
+import { waitingDuration } from './desk-format';
+import { failureText } from './shell-scan-handler';
+import { QueueTapFeedback } from './tap-feedback';
+import { textScaleFactor, useElementWidth } from './use-element-width';
+
+const tickMs = 60_000;
+
+/** Waiting and missed customers; waiting times advance once a minute. */
+export function QueueCard(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
+  const { controller, isPhone } = props;
+  const { messages } = useZqL10n();
+  const theme = useTheme();
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = controller.clock.setInterval(() => {
+      if (controller.waitingOrders.length > 0 || controller.missedOrders.length > 0) tick();
+    }, tickMs);
+    return () => timer.cancel();
+  }, [controller]);
+  const now = controller.clock.now();
+  const rows = (orders: readonly ServiceOrder[], missed: boolean): ReactNode =>
+    orders.map((order) => <QueueRow key={`${missed ? 'missed' : 'waiting'}:${order.orderNo}`} order={order} missed={missed} controller={controller} now={now} isPhone={isPhone} />);
+  return (
+    <Card
+      aria-label={messages.waitingCustomers}
+      role="region"
+      sx={{ p: isPhone ? 2 : 2.5, display: 'flex', flexDirection: 'column', ...(isPhone ? {} : { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }) }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 800 }}>
+          {messages.waitingCustomers}
+        </Box>
+        <Box sx={{ color: theme.palette.primary.main, fontWeight: 700 }} data-testid="waiting-count">
+          {messages.customerCount(controller.waitingOrders.length)}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{rows(controller.waitingOrders, false)}</Box>
+      {controller.missedOrders.length > 0 && (
+        <>
+          {isPhone && <Divider sx={{ mt: '12px' }} />}
+          <Box sx={{ height: 12 }} />
+          <MissedHeader count={controller.missedOrders.length} />
+          <Box sx={{ height: 8 }} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{rows(controller.missedOrders, true)}</Box>
+        </>
+      )}
+    </Card>
+  );
+}
+
+function MissedHeader(props: { count: number }): ReactNode {
+  const { messages } = useZqL10n();
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box component="h3" sx={{ m: 0, flex: 1, fontSize: 16, fontWeight: 700 }}>
+        {messages.missedCustomers}
+      </Box>
+      <Box sx={{ color: theme.zq.semantic.warning, fontWeight: 700 }}>{messages.customerCount(props.count)}</Box>
+    </Box>
+  );
+}
+
+function QueueRow(props: { order: ServiceOrder; missed: boolean; controller: BarberAppController; now: number; isPhone: boolean }): ReactNode {
+  const { order, missed, controller, now, isPhone } = props;
+  const { messages } = useZqL10n();
+  const context = useZqContext();
+  const theme = useTheme();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const withMissToggle = missed || controller.showMissedOrders;
+  const scale = textScaleFactor();
+  const oneLine = !isPhone && width >= (withMissToggle ? 680 : 560) * scale;
+
+  const call = (): void => {
+    controller.callCustomer(order.mealCode);
+    ZqFeedback.showMessage(context, messages.customerCalled, 'success');
+  };
+  const serve = (): void => {
+    void controller.scanOrder(order.orderNo).catch((error: unknown) => {
+      if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');
+    });
+  };
+  const toggleMissed = (): void => {
+    void (missed ? controller.cancelMissed(order.orderNo) : controller.markMissed(order.orderNo));
+  };
+
+  const tag = (
+    <QueueTapFeedback action={call} label={messages.callNumber}>
+      <Box
+        sx={{
+          width: 64,
+          minHeight: 64,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 26,
+          fontWeight: 800,
+          fontVariantNumeric: 'tabular-nums',
+          color: theme.palette.primary.main,
+          bgcolor: withAlpha(theme.zq.scheme.primary, 0.08),
+          borderRadius: '14px',
+        }}
+      >
+        {order.mealCode}
+      </Box>
+    </QueueTapFeedback>
+  );
+  const details = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, ...(oneLine ? { width: 160 * scale, alignItems: 'flex-end' } : {}) }} aria-label={messages.waiting}>
+      <Box sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>{missed ? messages.missedCustomers : messages.waiting}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 16, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
+        <AccessTime sx={{ fontSize: 16, color: theme.zq.semantic.muted }} />
+        {waitingDuration(messages, order.sentAt, now)}
+      </Box>
+    </Box>
+  );
+  const actions = (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', flex: oneLine ? '1 1 auto' : undefined }}>
+      <ActionButton icon={<Campaign />} label={messages.callNumber} action={call} />
+      <ActionButton icon={<ContentCut />} label={messages.startService} action={serve} primary />
+      {withMissToggle &&
+        (missed ? (
+          <ActionButton icon={<Undo />} label={messages.cancelMissed} action={toggleMissed} subtle />
+        ) : (
+          <ActionButton icon={<SkipNext />} label={messages.markMissed} action={toggleMissed} subtle />
+        ))}
+    </Box>
+  );
+  return (
+    <Box
+      ref={ref}
+      data-testid={`${missed ? 'missed' : 'waiting'}:${order.orderNo}`}
+      sx={{ p: 2, bgcolor: theme.zq.scheme.surface, border: `1px solid ${theme.zq.controlBorder}`, borderRadius: '14px' }}
+    >
+      {oneLine ? (
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          {tag}
+          <Box sx={{ width: 16, flexShrink: 0 }} />
+          {actions}
+          <Box sx={{ width: 24, flexShrink: 0 }} />
+          {details}
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            {tag}
+            {details}
+          </Box>
+          <Box sx={{ height: 16 }} />
+          {actions}
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Campaign from '@mui/icons-material/Campaign';
+import Menu from '@mui/icons-material/Menu';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useListenable } from '../../zq-ui/hooks/use-listenable';
+import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
+import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
+import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
+import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import type { BarberAppController } from '../state/barber-app-controller';
+import { DeskMode } from '../state/workbench';
+import { AnimatedCashierName } from '../widgets/animated-cashier-name';
+import { CompletedDesk } from './completed-desk';
+import { IdleDesk } from './idle-desk';
+import { ServingDesk } from './serving-desk';
+
+/** The station's working screen: idle desk with the queue, the serving desk or the completed desk. */
+export function ServiceDeskPage(props: { controller: BarberAppController }): ReactNode {
+  const controller = useListenable(props.controller);
+  const { isPhone } = useZqScreen();
+  const desk =
+    controller.deskMode === DeskMode.serving ? (
+      <ServingDesk controller={controller} isPhone={isPhone} />
+    ) : controller.deskMode === DeskMode.completed ? (
+      <CompletedDesk controller={controller} isPhone={isPhone} />
+    ) : (
+      <IdleDesk controller={controller} isPhone={isPhone} />
+    );
+  return (
+    <Box
+      data-testid="service-desk"
+      data-desk-mode={controller.deskMode}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, ...(isPhone ? { px: 2, pt: '6px', pb: 0 } : { px: 4, pt: 3, pb: '28px' }) }}
+    >
+      {!isPhone && (
+        <>
+          <DeskHeader controller={controller} />
+          <Box sx={{ height: 24, flexShrink: 0 }} />
+        </>
+      )}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{desk}</Box>
+    </Box>
+  );
+}
+
+function DeskHeader(props: { controller: BarberAppController }): ReactNode {
+  const { controller } = props;
+  const { messages } = useZqL10n();
+  const context = useZqContext();
+  const theme = useTheme();
+  const today = new Date(controller.clock.now());
+  const callNext = (): void => {
+    const order = controller.waitingOrders[0] ?? controller.missedOrders[0];
+    if (!order) return;
+    controller.callCustomer(order.mealCode);
+    ZqFeedback.showMessage(context, messages.customerCalled, 'success');
+  };
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
+      {!controller.sidebarExpanded && (
+        <IconButton aria-label={messages.expandMenu} title={messages.expandMenu} onClick={() => controller.toggleSidebar()} sx={{ bgcolor: withAlpha(theme.zq.scheme.primary, 0.1), color: 'primary.main' }}>
+          <Menu />
+        </IconButton>
+      )}
+      <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+        <AnimatedCashierName
+          name={controller.cashierName}
+          status={controller.mqttConnected ? messages.online : messages.offline}
+          style={{ fontSize: 34, fontWeight: 900, color: theme.palette.primary.main }}
+        />
+      </Box>
+      <Button variant="contained" color="inherit" startIcon={<Campaign />} onClick={callNext} sx={{ minHeight: 44, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}>
+        {messages.callCustomer}
+      </Button>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFFFFF', borderRadius: 999, px: 2, py: 1, fontWeight: 700 }} data-testid="today-date">
+        <CalendarToday sx={{ fontSize: 18, color: theme.zq.semantic.muted }} />
+        {messages.todayDate(today.getMonth() + 1, today.getDate())}
+      </Box>
+    </Box>
+  );
+}

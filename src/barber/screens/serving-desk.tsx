@@ -1,0 +1,100 @@
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
+import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import { BarberFlowException } from '../state/queue-flow';
+import type { BarberAppController } from '../state/barber-app-controller';
+import { clockTime, currencySign, money } from './desk-format';
+import { DetailRow } from './detail-row';
+import { showServiceIdentityDialog } from './service-identity-dialog';
+import { failureText } from './shell-scan-handler';
+
+/** The customer being served, the running time and the completion button. */
+export function ServingDesk(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
+  const { controller, isPhone } = props;
+  const theme = useTheme();
+  const order = controller.servingOrder;
+  if (!order) return null;
+  const tag = (size: number): ReactNode => (
+    <Box sx={{ fontSize: size, fontWeight: 900, color: theme.palette.primary.main, textAlign: 'center', lineHeight: 1, fontVariantNumeric: 'tabular-nums' }} data-testid="serving-tag">
+      {order.mealCode}
+    </Box>
+  );
+  return (
+    <Card sx={{ height: isPhone ? 'auto' : '100%', maxHeight: '100%', display: 'flex', justifyContent: 'center', p: isPhone ? 3 : 4, overflow: 'hidden' }} role="region" aria-label="serving">
+      <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center' }}>
+        {isPhone ? (
+          <Box sx={{ width: '100%', overflowY: 'auto', maxHeight: '100%' }}>
+            <ServingContent controller={controller} lead={tag(72)} />
+          </Box>
+        ) : (
+          <>
+            <Box sx={{ flex: '3 1 0', display: 'flex', justifyContent: 'center' }}>{tag(96)}</Box>
+            <Divider orientation="vertical" flexItem sx={{ mx: 3 }} />
+            <Box sx={{ flex: '7 1 0', minWidth: 0 }}>
+              <ServingContent controller={controller} />
+            </Box>
+          </>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function ServingContent(props: { controller: BarberAppController; lead?: ReactNode }): ReactNode {
+  const { controller } = props;
+  const { messages } = useZqL10n();
+  const context = useZqContext();
+  const theme = useTheme();
+  const order = controller.servingOrder;
+  if (!order) return null;
+
+  const complete = async (): Promise<void> => {
+    try {
+      if (!controller.verifyServiceCompletion) {
+        await controller.completeService();
+        return;
+      }
+      const token = controller.isLoggedIn ? controller._sessionGeneration : undefined;
+      const navigator = context.navigator;
+      if (!navigator) return;
+      const code = await showServiceIdentityDialog(navigator);
+      if (code === undefined || !context.mounted) return;
+      const nowToken = controller.isLoggedIn ? controller._sessionGeneration : undefined;
+      if (nowToken !== token || controller.servingOrder?.orderNo !== order.orderNo) {
+        throw new BarberFlowException(messages.identityVerificationFailed);
+      }
+      await controller.completeService(code);
+    } catch (error) {
+      if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');
+    }
+  };
+
+  return (
+    <Box>
+      {props.lead && (
+        <>
+          {props.lead}
+          <Box sx={{ textAlign: 'center', color: theme.zq.semantic.muted, mt: 1 }}>{messages.customerTagNo}</Box>
+          <Box sx={{ height: 24 }} />
+        </>
+      )}
+      <DetailRow label={messages.orderNo} value={order.orderNo} />
+      <DetailRow label={messages.startTime} value={clockTime(order.startedAt)} />
+      <DetailRow label={messages.serviceItem} value={order.serviceName} />
+      <DetailRow label={messages.serviceDuration} value={controller.elapsedLabel} highlight />
+      <DetailRow label={messages.payAmount} value={`${currencySign(controller.currentUser)} ${money(order.payAmount)}`} />
+      <DetailRow label={messages.serviceStatus} value={messages.serviceInProgress} highlight />
+      <Box sx={{ height: 24 }} />
+      <Button variant="contained" fullWidth disabled={controller.isCompleting} endIcon={<Check />} onClick={() => void complete()} sx={{ height: 48, minHeight: 48 }}>
+        {messages.completeService}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,167 @@
+import BarChart from '@mui/icons-material/BarChart';
+import ContentCut from '@mui/icons-material/ContentCut';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import SettingsIcon from '@mui/icons-material/Settings';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { useMemo, type ReactNode } from 'react';
+import { deploymentSettings } from '../../zq-core/deployment-settings';
+import { useListenable } from '../../zq-ui/hooks/use-listenable';
+import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
+import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
+import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import type { BarberAppController } from '../state/barber-app-controller';
+import { WorkbenchPage } from '../state/workbench';
+import { AnimatedCashierName } from '../widgets/animated-cashier-name';
+import { CardScanListener } from '../widgets/card-scan-listener';
+import { ShopAvatar } from './brand';
+import { PlaceholderPage } from './placeholder-page';
+import { ServiceDeskPage } from './service-desk-page';
+import { handleShellScan, type ShellScanScreen } from './shell-scan-handler';
+
+const sidebarWidth = 232;
+const sidebarColour = '#1D1B19';
+
+/** The signed-in frame: the current page with the sidebar (tablet) or the header line (phone). */
+export function WorkbenchShell(props: { controller: BarberAppController }): ReactNode {
+  const controller = useListenable(props.controller);
+  const { isPhone } = useZqScreen();
+  const { messages } = useZqL10n();
+  const context = useZqContext();
+  const theme = useTheme();
+
+  const screen = useMemo<ShellScanScreen>(
+    () => ({
+      l10n: () => context.l10n.messages,
+      mounted: () => context.mounted,
+      success: (message) => ZqFeedback.showMessage(context, message, 'success'),
+      error: (message) => ZqFeedback.showMessage(context, message, 'error'),
+      confirm: (title, message, cancelText, confirmText) => ZqFeedback.confirm(context, { title, message, cancelText, confirmText }),
+    }),
+    [context],
+  );
+
+  const page = (() => {
+    switch (controller.currentPage) {
+      case WorkbenchPage.records:
+        return <PlaceholderPage title={messages.serviceRecords} />;
+      case WorkbenchPage.settings:
+        return <PlaceholderPage title={messages.settings} />;
+      case WorkbenchPage.performance:
+        return controller.canViewPerformance ? <PlaceholderPage key={controller._sessionGeneration} title={messages.performanceTitle} /> : <ServiceDeskPage controller={controller} />;
+      default:
+        return <ServiceDeskPage controller={controller} />;
+    }
+  })();
+  const scanning = controller.currentPage === WorkbenchPage.serviceDesk && !controller.isLoggingIn && !controller.isScanning && !controller.isCompleting;
+  const credit = deploymentSettings.vendorCreditLine;
+
+  return (
+    <CardScanListener enabled={scanning} onCode={(code) => handleShellScan(controller, screen, code)}>
+      {isPhone ? (
+        <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }} data-testid="workbench-shell" data-layout="phone">
+          <PhoneHeader controller={controller} />
+          <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+            {page}
+          </Box>
+          <Box sx={{ textAlign: 'center', fontSize: 11, color: theme.zq.semantic.muted, py: 0.5 }}>{credit}</Box>
+        </Box>
+      ) : (
+        <Box sx={{ height: '100dvh', display: 'flex' }} data-testid="workbench-shell" data-layout="tablet">
+          <Box sx={{ width: controller.sidebarExpanded ? sidebarWidth : 0, transition: 'width 220ms ease', bgcolor: sidebarColour, overflow: 'hidden', flexShrink: 0 }} data-testid="sidebar-area">
+            <Sidebar controller={controller} credit={credit} />
+          </Box>
+          <Box sx={{ flex: '1 1 auto', minWidth: 0, pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
+            {page}
+          </Box>
+        </Box>
+      )}
+    </CardScanListener>
+  );
+}
+
+function Sidebar(props: { controller: BarberAppController; credit: string }): ReactNode {
+  const { controller } = props;
+  const { messages } = useZqL10n();
+  const page = controller.currentPage;
+  return (
+    <Box component="nav" aria-label={messages.appName} sx={{ width: sidebarWidth, height: '100%', display: 'flex', flexDirection: 'column', p: 2, color: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+        <ShopAvatar logoUrl={controller.shopLogoUrl} radius={18} />
+        <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{controller.shopName}</Box>
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <NavItem
+          icon={<ContentCut />}
+          label={messages.serviceDesk}
+          selected={page === WorkbenchPage.serviceDesk}
+          action={() => (page === WorkbenchPage.serviceDesk ? controller.toggleSidebar() : controller.selectPage(WorkbenchPage.serviceDesk))}
+        />
+        <NavItem icon={<ReceiptLong />} label={messages.serviceRecords} selected={page === WorkbenchPage.records} action={() => controller.selectPage(WorkbenchPage.records)} />
+        {controller.canViewPerformance && (
+          <NavItem icon={<BarChart />} label={messages.performanceTitle} selected={page === WorkbenchPage.performance} action={() => controller.selectPage(WorkbenchPage.performance)} />
+        )}
+        <NavItem icon={<SettingsIcon />} label={messages.settings} selected={page === WorkbenchPage.settings} action={() => controller.selectPage(WorkbenchPage.settings)} />
+      </Box>
+      <Box sx={{ flex: '1 1 auto' }} />
+      <Box sx={{ fontSize: 11, opacity: 0.7 }}>{props.credit}</Box>
+    </Box>
+  );
+}
+
+function NavItem(props: { icon: ReactNode; label: string; selected: boolean; action: () => void }): ReactNode {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      onClick={props.action}
+      aria-current={props.selected ? 'page' : undefined}
+      sx={{
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        borderRadius: '12px',
+        fontFamily: 'inherit',
+        fontSize: 15,
+        fontWeight: 600,
+        transition: 'background-color 200ms ease',
+        bgcolor: props.selected ? theme.zq.scheme.primary : 'transparent',
+        color: props.selected ? '#FFFFFF' : 'rgba(255,255,255,0.6)',
+        '& svg': { color: props.selected ? '#FFFFFF' : 'rgba(255,255,255,0.54)' },
+      }}
+    >
+      {props.icon}
+      {props.label}
+    </ButtonBase>
+  );
+}
+
+function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
+  const { controller } = props;
+  const { messages } = useZqL10n();
+  const theme = useTheme();
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
+      <ButtonBase onClick={() => controller.selectPage(WorkbenchPage.serviceDesk)} sx={{ flex: '1 1 auto', minWidth: 0, justifyContent: 'flex-start', fontFamily: 'inherit' }}>
+        <AnimatedCashierName
+          name={controller.cashierName}
+          status={controller.mqttConnected ? messages.online : messages.offline}
+          style={{ fontSize: 24, fontWeight: 900, color: theme.palette.primary.main }}
+        />
+      </ButtonBase>
+      <ButtonBase
+        onClick={() => controller.selectPage(WorkbenchPage.settings)}
+        aria-label={controller.shopName || messages.settings}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 0.5, pr: 1.5, py: 0.5, borderRadius: 999, bgcolor: '#FFFFFF', fontFamily: 'inherit', maxWidth: '45%' }}
+      >
+        <ShopAvatar logoUrl={controller.shopLogoUrl} radius={17} />
+        <Box component="span" sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {controller.shopName}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
