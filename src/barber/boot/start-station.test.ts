@@ -5,6 +5,10 @@ import { MemoryProtectedStorage } from '../../platform/memory/memory-protected-s
 import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
 import { FixedPaths } from '../../platform/memory/fixed-paths';
 import { fixedPackageInfo } from '../../platform/memory/fixed-package-info';
+import { MemoryAssetBundle } from '../../platform/memory/memory-asset-bundle';
+import { RecordingAudioPlayer } from '../../platform/memory/recording-audio-player';
+import { scriptedMethodChannels } from '../../platform/memory/scripted-method-channel';
+import { AppNavigatorKey } from '../services/app-l10n';
 import type { ZqLogEntry } from '../../zq-logger/zq-log-entry';
 import { ZqDatabase } from '../../zq-storage/zq-database';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
@@ -30,8 +34,14 @@ function platform(overrides: Partial<StationPlatform> = {}): StationPlatform {
     paths: new FixedPaths(),
     lifecycle: new ManualAppLifecycle(),
     readPackageInfo: () => Promise.resolve(fixedPackageInfo({ appName: 'My:App/1', packageName: 'com.example.barber', version: '2.3.4' })),
-    openPreferences: () => Promise.resolve(new MemoryPreferenceStore({ barber_logged_in: true })),
-    openProtectedStorage: () => Promise.resolve(new MemoryProtectedStorage({ zqsaas_user_info: '{}' })),
+    openPreferences: () => Promise.resolve(new MemoryPreferenceStore({ barber_follow_system_locale: true })),
+    openProtectedStorage: () => Promise.resolve(new MemoryProtectedStorage({ other_secret: 's' })),
+    methodChannels: scriptedMethodChannels({ 'com.tavix.zqsaas/device_identity': { read: () => ({ serialNumber: 'SN-BOOT-1', model: 'Tab' }) } }),
+    readDeviceInfo: () => ({ manufacturer: '', model: '', productName: '', browserName: '' }),
+    systemLocale: () => ({ languageCode: 'en', countryCode: 'US' }),
+    audioPlayer: new RecordingAudioPlayer(),
+    assets: new MemoryAssetBundle(),
+    navigatorKey: new AppNavigatorKey(),
     logSinks: [(entry) => entries.push(entry)],
     ...overrides,
   };
@@ -49,9 +59,9 @@ describe('startStation', () => {
         '2025-06-02 08:30:00 [INFO][APP] Application initialized\n',
     );
     expect(services.fileLogStore?.archiveDirectory).toBe('/app/support/tavix/xlog/zip');
-    expect(services.keyValueStore.get('barber_logged_in', ZqValueTypes.boolean)).toBe(true);
+    expect(services.keyValueStore.get('barber_follow_system_locale', ZqValueTypes.boolean)).toBe(true);
     expect(services.accountLocalStore.keys).toEqual([]);
-    expect(services.protectedStorage.read('zqsaas_user_info')).toBe('{}');
+    expect(services.protectedStorage.read('other_secret')).toBe('s');
     expect(services.database.initialized).toBe(true);
     const orders = await ZqDatabase.openCollection<string>('barber_orders_v1');
     await orders.put('a', 'b');
@@ -74,9 +84,26 @@ describe('startStation', () => {
   });
 
   it('a failing package lookup is guarded like the rest of file logging', async () => {
-    const services = await startStation(platform({ readPackageInfo: () => Promise.reject(new Error('no package')) }));
+    let reads = 0;
+    const readPackageInfo = () => (reads++ === 0 ? Promise.reject(new Error('no package')) : Promise.resolve(fixedPackageInfo()));
+    const services = await startStation(platform({ readPackageInfo }));
     expect(services.fileLogStore).toBeNull();
     expect(lines()[0]).toContain('File logger initialization failed | Error: no package');
+  });
+
+  it('builds and initialises the controller, then installs the answer-code handler', async () => {
+    const services = await startStation(platform());
+    const { controller } = services;
+    expect(controller.isLoggedIn).toBe(false);
+    expect(controller.appVersion).toBe('2.3.4');
+    expect(controller.deviceIdentity.serialNumber).toBe('SN-BOOT-1');
+    expect(services.commonParameters.appSn).toBe('SN-BOOT-1');
+    expect(controller.followSystem).toBe(true);
+    expect(controller.saasEnvironment).toBe('production');
+    expect(services.httpClient.responseErrorHandler).toBeDefined();
+    expect(services.busy.value).toBe(false);
+    expect(lines().at(-1)).toBe('2025-06-02 08:30:00 [INFO][APP] Application initialized');
+    expect(() => controller.cardStore).not.toThrow();
   });
 
   it.each([

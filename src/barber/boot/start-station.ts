@@ -1,11 +1,36 @@
 import type { ProtectedStorage } from '../../platform/protected-storage';
+import type { ValueNotifier } from '../../zq-core/change-notifier';
+import { deploymentSettings } from '../../zq-core/deployment-settings';
 import { systemClock, type Clock } from '../../zq-core/timers';
+import { ZqLocaleController } from '../../zq-l10n/zq-locale-controller';
 import { ZqFileLogStore } from '../../zq-logger/zq-file-log-store';
+import { errorText } from '../../zq-logger/zq-log-entry';
 import { ZqLogger } from '../../zq-logger/zq-logger';
 import type { BoxLog } from '../../zq-storage/box/box-log';
 import { ZqAccountLocalStore } from '../../zq-storage/zq-account-local-store';
 import { ZqDatabase } from '../../zq-storage/zq-database';
 import { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
+import { BarberAuthConfig } from '../../zq-network/saas/barber-auth-config';
+import { zqSaasEnvironmentAddresses } from '../../zq-network/saas/zq-saas-environment';
+import { ZqSaasRequestSigner } from '../../zq-network/saas/zq-saas-request-signer';
+import { ZqCommonParameters } from '../../zq-network/zq-common-parameters';
+import { ZqHttpClient } from '../../zq-network/zq-http-client';
+import { ZqRequestActivity } from '../../zq-network/zq-request-activity';
+import { LocalProductStore } from '../../zqsaas-product/local-product-store';
+import { productPostOn } from '../../zqsaas-product/product-post';
+import { ProductSyncManager } from '../../zqsaas-product/product-sync-manager';
+import { UserSession, userSessionStorageKey } from '../../zqsaas-user/user-session';
+import { createVoiceAudioOutput } from '../../zqsaas-voice/voice-audio-output';
+import { VoiceSettings } from '../../zqsaas-voice/voice-settings';
+import { VoiceSpeaker } from '../../zqsaas-voice/voice-speaker';
+import { TtsService } from '../../zqsaas-voice/tts-service';
+import { AppL10n } from '../services/app-l10n';
+import { BarberOrderStore } from '../services/barber-order-store';
+import { CashierCardStore } from '../services/cashier-card-store';
+import { DeviceIdentityService, deviceIdentityChannelName } from '../services/device-identity-service';
+import { SaasBarberAuthRepository } from '../services/saas-barber-auth-repository';
+import { SaasPerformanceReportRepository } from '../services/saas-performance-report-repository';
+import { BarberAppController } from '../state/barber-app-controller';
 import { _safeFileName } from './safe-file-name';
 import type { StationPlatform } from './station-platform';
 
@@ -21,6 +46,17 @@ export interface StationServices {
   readonly protectedStorage: ProtectedStorage;
   /** The process-wide database behind `ZqDatabase`'s static operations, initialised. */
   readonly database: ZqDatabase;
+  readonly userSession: UserSession;
+  readonly localeController: ZqLocaleController;
+  readonly commonParameters: ZqCommonParameters;
+  readonly httpClient: ZqHttpClient;
+  readonly repository: SaasBarberAuthRepository;
+  readonly productSync: ProductSyncManager;
+  readonly speaker: VoiceSpeaker;
+  /** The station controller, initialised: what the root view is given. */
+  readonly controller: BarberAppController;
+  /** The request activity's busy notifier: the root view's other input. */
+  readonly busy: ValueNotifier<boolean>;
 }
 
 /**
@@ -43,13 +79,105 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
   const database = ZqDatabase.configure({ fileSystem: platform.fileSystem, paths: platform.paths, log: boxLogOn(logger) });
   await ZqDatabase.initialize();
 
-  // Later services take their places here, in order: user session, back-end
-  // configuration, request activity and signer, locale, common parameters, HTTP client,
-  // repositories, voice, updates, products, device identity, controller, MQTT handler;
-  // then the controller's initialisation and the response-error handler.
+  const userSession = new UserSession(accountLocalStore, protectedStorage, userSessionStorageKey);
+  const deployment = platform.deployment ?? deploymentSettings;
+  const authConfig = BarberAuthConfig.fromEnvironment(deployment);
+  const activity = new ZqRequestActivity(clock);
+  const signer = new ZqSaasRequestSigner();
+  const packageInfo = await platform.readPackageInfo();
+  const localeController = new ZqLocaleController(keyValueStore);
+  const commonParameters = new ZqCommonParameters({
+    sessionParameters: () => userSession.commonParameters,
+    language: localeController.currentLanguage,
+    version: packageInfo.version,
+  });
+  const httpClient = new ZqHttpClient(validAddress(authConfig.baseUrl), commonParameters, logger, activity, signer.signOperation, {
+    fileSystem: platform.fileSystem,
+    now: () => clock.now(),
+  });
+  const repository = new SaasBarberAuthRepository(httpClient, authConfig, localeController.currentLanguage, signer, keyValueStore, {
+    protectedStorage,
+    addresses: (environment) => zqSaasEnvironmentAddresses(environment, deployment),
+    now: () => clock.now(),
+  });
+  const voiceSettings = new VoiceSettings(keyValueStore);
+  // No update service yet: the controller is built without it.
+  const productStore = await LocalProductStore.open(database);
+  const productSync = new ProductSyncManager(productPostOn(httpClient), productStore, logger);
+  const performanceReports = new SaasPerformanceReportRepository(httpClient);
+  const deviceIdentity = new DeviceIdentityService({
+    store: keyValueStore,
+    channel: platform.methodChannels(deviceIdentityChannelName),
+    deviceInfo: platform.readDeviceInfo,
+  });
+  const tts = new TtsService({ logger, fileSystem: platform.fileSystem, paths: platform.paths, clock });
+  const speaker = new VoiceSpeaker(tts, createVoiceAudioOutput(platform.audioPlayer), platform.assets, { clock });
+  const navigatorKey = platform.navigatorKey ?? AppL10n.navigatorKey;
+  const controller = new BarberAppController(
+    repository,
+    commonParameters,
+    deviceIdentity,
+    fileLogStore ?? undefined,
+    localeController,
+    logger,
+    performanceReports,
+    productSync,
+    keyValueStore,
+    userSession,
+    voiceSettings,
+    speaker,
+    {
+      packageInfo,
+      protectedStorage,
+      methodChannels: platform.methodChannels,
+      systemLocale: platform.systemLocale,
+      openCardStore: () =>
+        CashierCardStore.open(keyValueStore, {
+          protectedStorage,
+          database,
+          navigatorKey,
+          onDiscarded: (reason, error) => logger.warning(error === undefined ? reason : `${reason}: ${errorText(error)}`, 'APP'),
+        }),
+      openOrderStore: () => BarberOrderStore.open(database, navigatorKey),
+      clearAccountData: () => database.clearAccountData(),
+      ttsSettings: deployment,
+      clock,
+      navigatorKey,
+    },
+  );
+  await controller.initialize();
+  repository.installResponseErrorHandler(controller.forceLogout, (terminalId) => (commonParameters.tmTavixId = terminalId));
 
   logger.info('Application initialized', 'APP');
-  return { platform, clock, logger, fileLogStore, keyValueStore, accountLocalStore, protectedStorage, database };
+  return {
+    platform,
+    clock,
+    logger,
+    fileLogStore,
+    keyValueStore,
+    accountLocalStore,
+    protectedStorage,
+    database,
+    userSession,
+    localeController,
+    commonParameters,
+    httpClient,
+    repository,
+    productSync,
+    speaker,
+    controller,
+    busy: activity.busy,
+  };
+}
+
+/** The configured base address when it parses as one, else an empty address. */
+function validAddress(address: string): string {
+  try {
+    new URL(address, globalThis.location?.href);
+    return address;
+  } catch {
+    return '';
+  }
 }
 
 /** The database engine's repair reports go to the application log. */

@@ -1,11 +1,17 @@
 import type { AppLifecycle } from '../../platform/app-lifecycle';
+import type { AssetBundle } from '../../platform/asset-bundle';
+import type { AudioPlayer } from '../../platform/audio-player';
 import type { FileSystem } from '../../platform/file-system';
-import type { PackageInfo } from '../../platform/package-info';
+import type { MethodChannelFactory } from '../../platform/method-channel';
+import type { DeviceInfo, PackageInfo } from '../../platform/package-info';
 import type { Paths } from '../../platform/paths';
 import type { PreferenceStore } from '../../platform/preference-store';
 import type { ProtectedStorage } from '../../platform/protected-storage';
+import type { ZqDeploymentSettings } from '../../zq-core/deployment-settings';
 import type { Clock } from '../../zq-core/timers';
+import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import type { ZqLogSink } from '../../zq-logger/zq-logger';
+import type { AppNavigatorKey } from '../services/app-l10n';
 
 /**
  * Everything start-up takes from the platform. Only the program entry (and tests) pick the
@@ -18,6 +24,20 @@ export interface StationPlatform {
   readonly readPackageInfo: () => Promise<PackageInfo>;
   readonly openPreferences: () => Promise<PreferenceStore>;
   readonly openProtectedStorage: () => Promise<ProtectedStorage>;
+  /** The native side's channels ("com.tavix.zqsaas/app", "…/device_identity", "…/updater"). */
+  readonly methodChannels: MethodChannelFactory;
+  /** Generic device information, for a device model when the native side gives none. */
+  readonly readDeviceInfo: () => DeviceInfo | Promise<DeviceInfo>;
+  /** The platform's own locale, for a language that follows the system. */
+  readonly systemLocale: () => ZqLocale;
+  /** Speech and the fixed call sound go out here. */
+  readonly audioPlayer: AudioPlayer;
+  /** Holds the fixed call sound. */
+  readonly assets: AssetBundle;
+  /** Addresses and keys of the deployment; the build's settings when absent. */
+  readonly deployment?: ZqDeploymentSettings;
+  /** The app-wide key unless given (tests that run several stations). */
+  readonly navigatorKey?: AppNavigatorKey;
   /** Time source of every service; the system clock when absent. */
   readonly clock?: Clock;
   /** Sinks attached to the application logger before anything is logged (a console in development). */

@@ -25,7 +25,7 @@ import type { BarberDeviceIdentity, DeviceIdentityService } from '../services/de
 import type { SaasBarberAuthRepository } from '../services/saas-barber-auth-repository';
 import type { SaasPerformanceReportRepository } from '../services/saas-performance-report-repository';
 import type { ShopCashier } from '../services/shop-cashier';
-import type { StationFeedback, StationMqtt } from './station-mqtt';
+import type { StationMqtt } from './station-mqtt';
 import { DeskMode, WorkbenchPage, type DateRange } from './workbench';
 import * as lifecycle from './controller-lifecycle';
 import * as settings from './controller-settings';
@@ -35,7 +35,8 @@ import * as products from './product-flow';
 import * as queue from './queue-flow';
 import * as messaging from './messaging-flow';
 import * as logUpload from './log-upload-flow';
-import { deploymentSettings, resolveDeploymentAddress } from '../../zq-core/deployment-settings';
+import { deploymentSettings, type ZqDeploymentSettings } from '../../zq-core/deployment-settings';
+import { configureTtsFromSettings } from '../../zqsaas-voice/tts-configuration';
 import type { PerformanceOption } from './product-flow';
 
 /** What the controller needs beyond its collaborators: platform services and the stores it opens. */
@@ -50,15 +51,13 @@ export interface BarberAppControllerPlatform {
   readonly openOrderStore: () => Promise<BarberOrderStore>;
   /** The database's removal of account data at sign-out. */
   readonly clearAccountData: () => Promise<void>;
+  /** The MQTT manager with the registered handler; without it orders still come by polling. */
   readonly mqtt?: StationMqtt;
-  /** Messages and the loading overlay on the mounted screen; each does nothing without one. */
-  readonly feedback?: StationFeedback;
-  /** Speech address and key of an environment. */
-  readonly ttsConfig?: (environment: ZqSaasEnvironment) => { readonly baseUrl: string; readonly key: string };
+  /** Speech addresses and keys per environment; the deployment's unless given. */
+  readonly ttsSettings?: Pick<ZqDeploymentSettings, 'ttsBaseUrl' | 'ttsKey'>;
   readonly clock?: Clock;
+  /** Reaches the mounted root view's catalogue, messages and dialogs; the app-wide key unless given. */
   readonly navigatorKey?: AppNavigatorKey;
-  /** Shows the forced sign-out notice on the mounted root view; resolves when it closed. */
-  readonly showForceLogoutNotice?: (onRestart: (closeNotice: () => Promise<void>) => void) => Promise<void>;
 }
 
 /**
@@ -161,7 +160,6 @@ export class BarberAppController extends ChangeNotifier {
     readonly performanceReportRepository: SaasPerformanceReportRepository,
     readonly productSyncManager: ProductSyncManager,
     readonly keyValueStore: ZqKeyValueStore,
-    readonly updateService: unknown,
     readonly userSession: UserSession,
     readonly voiceSettings: VoiceSettings,
     readonly speaker: VoiceSpeaker,
@@ -366,10 +364,8 @@ export class BarberAppController extends ChangeNotifier {
   loadPerformanceProjects = (): Promise<PerformanceOption[]> => products.loadPerformanceProjects(this);
 
   /** Gives the speaker the speech address and key of the environment in force. */
-  _configureTts = async (): Promise<void> => {
-    const config = (this.platform.ttsConfig ?? defaultTtsConfig)(this.saasEnvironment);
-    await this.speaker.configureTts(config.baseUrl, config.key);
-  };
+  /** @internal */ _configureTts = (): Promise<void> =>
+    configureTtsFromSettings(this.speaker, this.platform.ttsSettings ?? deploymentSettings, this.saasEnvironment);
 
   // Order messaging.
   /** @internal */ _connectMqtt = (): Promise<void> => messaging.connectMqtt(this);
@@ -380,8 +376,4 @@ export class BarberAppController extends ChangeNotifier {
   // Log upload.
   uploadLogs = (): Promise<void> => logUpload.uploadLogs(this);
   uploadExceptionReport = (): Promise<void> => logUpload.uploadExceptionReport(this);
-}
-
-function defaultTtsConfig(environment: ZqSaasEnvironment): { baseUrl: string; key: string } {
-  return { baseUrl: resolveDeploymentAddress(deploymentSettings.ttsBaseUrl[environment]), key: deploymentSettings.ttsKey[environment] };
 }

@@ -11,6 +11,7 @@ import {
   storedSettings,
   useFrontCameraKey,
 } from './controller-settings';
+import { showForceLogoutNotice } from './station-ui';
 import { DeskMode, WorkbenchPage } from './workbench';
 
 export const loginAccountKey = 'barber_login_account';
@@ -137,16 +138,11 @@ export function forceLogout(controller: BarberAppController): void {
   controller._forceLogoutShown = true;
   controller.logger.error('Force logout triggered: consecutive key errors or relogin required', 'APP');
 
-  const showNotice = controller.platform.showForceLogoutNotice;
-  if (!controller.navigatorKey.currentContext || !showNotice) {
-    void restartAfterLogout(controller).finally(() => {
-      controller._forceLogoutShown = false;
-    });
-    return;
-  }
-  void showNotice((closeNotice) => {
-    void restartAfterLogout(controller, closeNotice);
-  }).finally(() => {
+  const shown = controller.navigatorKey.currentContext
+    ? showForceLogoutNotice(controller.navigatorKey, (closeNotice) => void restartAfterLogout(controller, closeNotice))
+    : undefined;
+  // Without a screen to show it, the restart runs at once.
+  void (shown ?? restartAfterLogout(controller)).finally(() => {
     controller._forceLogoutShown = false;
   });
 }

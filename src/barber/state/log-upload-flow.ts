@@ -1,5 +1,6 @@
 import type { BarberAppController } from './barber-app-controller';
 import { BarberFlowException } from './queue-flow';
+import { showStationMessage, withLoadingOverlay } from './station-ui';
 
 /** One archive of every daily log file, uploaded and always deleted afterwards. */
 export async function uploadLogFiles(controller: BarberAppController): Promise<void> {
@@ -33,13 +34,13 @@ export async function uploadLogs(controller: BarberAppController): Promise<void>
 
 /** The user's report: behind the loading overlay, with its outcome shown while the screen is. */
 export async function uploadExceptionReport(controller: BarberAppController): Promise<void> {
-  const feedback = controller.platform.feedback;
+  const key = controller.navigatorKey;
   try {
-    await (feedback ? feedback.loading(() => uploadLogFiles(controller)) : uploadLogFiles(controller));
-    feedback?.success(controller._l10n?.reportSuccess ?? 'Exception report submitted');
+    await withLoadingOverlay(key, () => uploadLogFiles(controller));
+    showStationMessage(key, controller._l10n?.reportSuccess ?? 'Exception report submitted', 'success');
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     const l10n = controller._l10n;
-    feedback?.error(l10n ? l10n.reportFailed(message) : `Exception report failed: ${message}`);
+    showStationMessage(key, l10n ? l10n.reportFailed(message) : `Exception report failed: ${message}`, 'error');
   }
 }

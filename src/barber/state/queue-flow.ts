@@ -6,6 +6,7 @@ import { readDate, readInt, readText } from '../models/value-readers';
 import { BarberOrderStore } from '../services/barber-order-store';
 import type { BarberAppController } from './barber-app-controller';
 import { text } from './sign-in-flow';
+import { showStationMessage } from './station-ui';
 import { DeskMode } from './workbench';
 
 /** A flow failure carrying the message to show. */
@@ -81,7 +82,7 @@ function leaveRefundedService(controller: BarberAppController): void {
   controller.servingOrder = undefined;
   controller.deskMode = DeskMode.idle;
   controller.elapsedSeconds = 0;
-  controller.platform.feedback?.error(text(controller, (l) => l.orderCancelledOrRefunded, ''));
+  showStationMessage(controller.navigatorKey, text(controller, (l) => l.orderCancelledOrRefunded, ''), 'error');
 }
 
 function secondsSince(controller: BarberAppController, start: Date | undefined): number {
@@ -239,7 +240,7 @@ function ttsLanguage(controller: BarberAppController): string {
 function reportVoiceError(controller: BarberAppController, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
   controller.logger.error(`呼叫音频播放失败：${message}`, 'Voice');
-  controller.platform.feedback?.error(message);
+  showStationMessage(controller.navigatorKey, message, 'error');
 }
 
 export function callCustomer(controller: BarberAppController, tagNumber: string): void {

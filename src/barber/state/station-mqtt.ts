@@ -13,10 +13,3 @@ export interface StationMqtt {
   /** Processes one unread message as a push would, when the registered handler can. */
   processMessage?(payload: string): Promise<void>;
 }
-
-/** Feedback on the mounted screen; every call does nothing while no screen is shown. */
-export interface StationFeedback {
-  loading<T>(work: () => Promise<T>): Promise<T>;
-  success(message: string): void;
-  error(message: string): void;
-}
