@@ -180,6 +180,27 @@ describe('BarberOrderStore reads', () => {
   });
 });
 
+describe('BarberOrderStore.activeRows', () => {
+  it('follow every write and a reopen: open orders and services running here, nothing else', async () => {
+    await store.update(SCOPE, '1', push(1000, { orderNo: '1' }), true);
+    await store.update(SCOPE, '2', push(1000, { orderNo: '2', orderSt: '05' }), true);
+    await store.update(SCOPE, '3', push(1000, { orderNo: '3' }), true);
+    await store.update(SCOPE, '3', claim('C1'));
+    await store.update(SCOPE, '3', push(2000, { orderNo: '3', orderSt: '03' }), true);
+    await store.update(OTHER_SCOPE, '4', push(1000, { orderNo: '4' }), true);
+    const active = (s: BarberOrderStore, scope = SCOPE): unknown[] => s.activeRows(scope).map((row) => row.orderNo).sort();
+    expect(active(store)).toEqual(['1', '3']);
+    expect(active(store, OTHER_SCOPE)).toEqual(['4']);
+
+    await store.finishService(SCOPE, '3', 'C1', new Date(2024, 4, 6, 13, 30));
+    await store.update(SCOPE, '1', push(3000, { orderNo: '1', orderSt: '99' }), true);
+    expect(active(store)).toEqual([]);
+
+    await store.update(SCOPE, '2', push(4000, { orderNo: '2', orderSt: '02' }), true);
+    expect(active(await reopen())).toEqual(['2']);
+  });
+});
+
 describe('BarberOrderStore.finishService', () => {
   const finishedAt = new Date(2024, 4, 6, 13, 30, 15, 250);
 

@@ -23,11 +23,18 @@ export interface OrderCollectionSource {
  */
 export class BarberOrderStore {
   private readonly _chain = new SerialQueue();
+  /**
+   * Keys of the orders still open for service or being served, per scope. A year of finished
+   * orders stays out of the queue's way: rebuilding it reads only these.
+   */
+  private readonly _active = new Map<string, Set<string>>();
 
   private constructor(
     private readonly _collection: ZqCollection<unknown>,
     private readonly _navigatorKey: AppNavigatorKey,
-  ) {}
+  ) {
+    for (const key of _collection.keys) this._index(key, _collection.get(key));
+  }
 
   static async open(
     database: OrderCollectionSource = ZqDatabase,
@@ -45,6 +52,19 @@ export class BarberOrderStore {
   /** Copies of the scope's orders in the collection's order; not sorted. */
   rows(scope: string): OrderMap[] {
     return this._collection.values.filter((value) => isOrderMap(value) && value.localScope === scope).map((value) => copyOrderMap(value as OrderMap));
+  }
+
+  /**
+   * Copies of the scope's orders that are open for service (state "02") or being served
+   * here ("localServiceState" "serving"); not sorted.
+   */
+  activeRows(scope: string): OrderMap[] {
+    const rows: OrderMap[] = [];
+    for (const key of this._active.get(scope) ?? []) {
+      const value = this._collection.get(key);
+      if (isOrderMap(value)) rows.push(copyOrderMap(value));
+    }
+    return rows;
   }
 
   /**
@@ -89,7 +109,7 @@ export class BarberOrderStore {
     merged.orderNo = orderNo;
     merged.localScope = scope;
     if (changes.orderSt !== undefined) merged.orderState = changes.orderSt;
-    await this._collection.put(BarberOrderStore._key(scope, orderNo), merged);
+    await this._put(BarberOrderStore._key(scope, orderNo), merged);
   }
 
   private async _finish(scope: string, orderNo: string, cashierId: string, finishedAt: Date): Promise<void> {
@@ -105,7 +125,25 @@ export class BarberOrderStore {
       throw new StateError(this._text((l) => l.orderNotStarted, 'Order not started'));
     }
     const finished: OrderMap = { ...stored, localServiceState: 'completed', localFinishedAt: toLocalIsoString(finishedAt) };
-    await this._collection.put(BarberOrderStore._key(scope, orderNo), finished);
+    await this._put(BarberOrderStore._key(scope, orderNo), finished);
+  }
+
+  private async _put(key: string, value: OrderMap): Promise<void> {
+    await this._collection.put(key, value);
+    this._index(key, value);
+  }
+
+  private _index(key: string, value: unknown): void {
+    if (!isOrderMap(value) || typeof value.localScope !== 'string') return;
+    const state: unknown = value.orderState ?? value.orderSt;
+    const active = state === '02' || value.localServiceState === 'serving';
+    let keys = this._active.get(value.localScope);
+    if (active) {
+      if (!keys) this._active.set(value.localScope, (keys = new Set()));
+      keys.add(key);
+    } else {
+      keys?.delete(key);
+    }
   }
 
   private _text(pick: Parameters<typeof appText>[0], fallback: string): string {
