@@ -30,7 +30,9 @@ import { CashierCardStore } from '../services/cashier-card-store';
 import { DeviceIdentityService, deviceIdentityChannelName } from '../services/device-identity-service';
 import { SaasBarberAuthRepository } from '../services/saas-barber-auth-repository';
 import { SaasPerformanceReportRepository } from '../services/saas-performance-report-repository';
+import { BarberStationMqtt, registerBarberMqttHandler } from '../mqtt/barber-station-mqtt';
 import { BarberAppController } from '../state/barber-app-controller';
+import { ZqMqttManager } from '../../zq-network/mqtt/zq-mqtt-manager';
 import { _safeFileName } from './safe-file-name';
 import type { StationPlatform } from './station-platform';
 
@@ -53,6 +55,7 @@ export interface StationServices {
   readonly repository: SaasBarberAuthRepository;
   readonly productSync: ProductSyncManager;
   readonly speaker: VoiceSpeaker;
+  readonly mqtt: BarberStationMqtt;
   /** The station controller, initialised: what the root view is given. */
   readonly controller: BarberAppController;
   /** The request activity's busy notifier: the root view's other input. */
@@ -113,6 +116,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
   const tts = new TtsService({ logger, fileSystem: platform.fileSystem, paths: platform.paths, clock });
   const speaker = new VoiceSpeaker(tts, createVoiceAudioOutput(platform.audioPlayer), platform.assets, { clock });
   const navigatorKey = platform.navigatorKey ?? AppL10n.navigatorKey;
+  const mqtt = new BarberStationMqtt(platform.mqttManager ?? ZqMqttManager.instance);
   const controller = new BarberAppController(
     repository,
     commonParameters,
@@ -140,11 +144,14 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
         }),
       openOrderStore: () => BarberOrderStore.open(database, navigatorKey),
       clearAccountData: () => database.clearAccountData(),
+      mqtt,
       ttsSettings: deployment,
       clock,
       navigatorKey,
     },
   );
+  // Registered before initialisation: pushes during the restore reach a built controller.
+  registerBarberMqttHandler(mqtt, controller);
   await controller.initialize();
   repository.installResponseErrorHandler(controller.forceLogout, (terminalId) => (commonParameters.tmTavixId = terminalId));
 
@@ -165,6 +172,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
     repository,
     productSync,
     speaker,
+    mqtt,
     controller,
     busy: activity.busy,
   };

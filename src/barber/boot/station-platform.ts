@@ -11,6 +11,7 @@ import type { ZqDeploymentSettings } from '../../zq-core/deployment-settings';
 import type { Clock } from '../../zq-core/timers';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import type { ZqLogSink } from '../../zq-logger/zq-logger';
+import type { ZqMqttManager } from '../../zq-network/mqtt/zq-mqtt-manager';
 import type { AppNavigatorKey } from '../services/app-l10n';
 
 /**
@@ -36,6 +37,8 @@ export interface StationPlatform {
   readonly assets: AssetBundle;
   /** Addresses and keys of the deployment; the build's settings when absent. */
   readonly deployment?: ZqDeploymentSettings;
+  /** The process-wide MQTT manager unless given (tests that run several stations). */
+  readonly mqttManager?: ZqMqttManager;
   /** The app-wide key unless given (tests that run several stations). */
   readonly navigatorKey?: AppNavigatorKey;
   /** Time source of every service; the system clock when absent. */

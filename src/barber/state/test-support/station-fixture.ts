@@ -16,6 +16,7 @@ import { ZqNavigator } from '../../../zq-ui/navigator/zq-navigator';
 import { zqMaterialLabelsFor } from '../../../zq-ui/l10n/zq-material-labels';
 import { fixedCallSoundAsset } from '../../../zqsaas-voice/voice-speaker';
 import { startStation, type StationServices } from '../../boot/start-station';
+import { ZqMqttManager } from '../../../zq-network/mqtt/zq-mqtt-manager';
 import { AppNavigatorKey } from '../../services/app-l10n';
 import { ScriptedServer } from '../../services/test-support/scripted-server';
 
@@ -89,7 +90,7 @@ export interface Station extends StationServices {
   lines(): string[];
   /** Shows the root view: catalogue in English and the dialog host. Returns the unmount. */
   mount(): () => void;
-  /** Closes the database so the same storage can be started again. */
+  /** Ends the process: the MQTT connection goes, the database closes, the storage stays. */
   close(): Promise<void>;
 }
 
@@ -137,6 +138,7 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     assets: new MemoryAssetBundle([[fixedCallSoundAsset, callSound]]),
     deployment: backEnd.deployment,
     navigatorKey,
+    mqttManager: new ZqMqttManager(),
     logSinks: [(entry) => entries.push(entry)],
   });
   return {
@@ -149,7 +151,10 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     entries,
     lines: () => entries.map((entry) => `[${entry.level.toUpperCase()}][${entry.tag}] ${entry.message}`),
     mount,
-    close: () => services.database.close(),
+    close: async () => {
+      await services.mqtt.disconnect();
+      await services.database.close();
+    },
   };
 }
 

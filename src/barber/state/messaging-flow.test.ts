@@ -1,0 +1,84 @@
+import { unzipSync } from 'fflate';
+import { readFile } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { backgroundSettled, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+
+let backEnd: CloudBackEnd;
+let station: Station;
+beforeAll(async () => {
+  backEnd = await startCloudBackEnd();
+});
+afterAll(async () => {
+  await backEnd.stop();
+});
+afterEach(async () => {
+  await station.controller.logout();
+  await station.close();
+});
+
+const sent = (action: string) => backEnd.proxy.received.filter((request) => request.path.endsWith(action));
+const ackedIds = () => sent('updateReplyState.action').flatMap((request) => (request.json?.mqttIdList as unknown[] | undefined) ?? []).map(String);
+
+async function connected(): Promise<Station> {
+  station = await startTestStation(backEnd);
+  await station.controller.login('1001', '123456');
+  await backgroundSettled(station, backEnd);
+  // Connected is not enough: a message published before the subscription is never delivered.
+  await until(() => station.controller.mqttConnected && station.lines().some((line) => line.startsWith('[INFO][MQTT] 订阅成功')), 'the push subscription', 8000);
+  return station;
+}
+
+describe('order messages', () => {
+  it('the same order by push and by poll is stored once and acknowledged twice', async () => {
+    const { controller } = await connected();
+    const held = backEnd.proxy.hold('updateReplyState.action');
+    const order = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 103 });
+    await held.arrived;
+    const [message] = backEnd.sim.control.unreadMessages('QLDEMO0001');
+    expect(controller.waitingOrders.map((o) => o.orderNo)).toContain(order.orderNo);
+
+    await controller._pollMessages();
+    held.release();
+    await until(() => backEnd.sim.control.unreadMessages('QLDEMO0001').length === 0, 'the acknowledgement');
+    expect(controller.waitingOrders.filter((o) => o.orderNo === order.orderNo)).toHaveLength(1);
+    expect(sent('updateReplyState.action').filter((request) => request.text.includes(String(message.mqttId)))).toHaveLength(2);
+  });
+
+  it('a remote log request uploads an archive the back end can open; none stays on the station', async () => {
+    const { controller, fileLogStore, storage } = await connected();
+    controller.logger.info('before the request', 'APP');
+    backEnd.sim.control.sendCommand({ kind: '09', actionType: 2 }, { appSn: 'QLDEMO0001' });
+    await until(() => backEnd.sim.control.uploads().length === 1 && backEnd.sim.control.unreadMessages('QLDEMO0001').length === 0, 'the upload');
+    const [upload] = backEnd.sim.control.uploads();
+    const files = unzipSync(new Uint8Array(await readFile(upload.path)));
+    const text = Object.values(files).map((bytes) => new TextDecoder().decode(bytes)).join('');
+    expect(text).toContain('before the request');
+    expect(upload.fields).toMatchObject({ tmSerialNo: 'QLDEMO0001', cashierId: '1001', appVersion: '1.2.0' });
+    await until(() => !controller.isUploadingLogs, 'the end of the upload');
+    expect(await storage.fileSystem.list(fileLogStore!.archiveDirectory)).toEqual([]);
+  });
+
+  it('a remote sign-out is acknowledged before the station signs out', async () => {
+    const { controller } = await connected();
+    const [command] = backEnd.sim.control.sendCommand({ kind: '09', actionType: 3 }, { appSn: 'QLDEMO0001' });
+    await until(() => !controller.isLoggedIn, 'the sign-out');
+    expect(ackedIds()).toContain(String(command.mqttId));
+    expect(backEnd.sim.control.unreadMessages('QLDEMO0001')).toEqual([]);
+  });
+
+  it('a poll of three messages whose second fails acknowledges the other two and logs one failure', async () => {
+    const { controller } = await connected();
+    // Pushes off: the poll alone delivers.
+    await station.mqtt.disconnect();
+    const refused = { rspCode: 'E500', rspMsg: 'catalogue down' };
+    backEnd.proxy.answer('getUpdateGoods.action', refused).answer('getGoodsInfoListByPage.action', refused);
+    const first = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 104 });
+    const [failing] = backEnd.sim.control.sendCommand({ kind: '06' }, { appSn: 'QLDEMO0001' });
+    const third = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 105 });
+
+    await controller._pollMessages();
+    expect(controller.waitingOrders.map((o) => o.orderNo)).toEqual(expect.arrayContaining([first.orderNo, third.orderNo]));
+    expect(backEnd.sim.control.unreadMessages('QLDEMO0001').map((m) => m.mqttId)).toEqual([failing.mqttId]);
+    expect(station.lines().filter((line) => line.includes('未读消息处理失败：'))).toHaveLength(1);
+  });
+});
