@@ -332,6 +332,8 @@ export class BarberAppController extends ChangeNotifier {
     this.setRecordQuery(this.recordQuery);
   };
 
+  /** @internal */ _recordParameters = (): Record<string, unknown> => records.recordParameters(this);
+
   get recordRange(): DateRange {
     return records.recordRange(this);
   }

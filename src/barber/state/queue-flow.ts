@@ -1,3 +1,4 @@
+import { StateError } from '../../zq-core/errors';
 import { toLocalIsoString } from '../models/local-date-time';
 import type { OrderMap } from '../models/order-map';
 import { ServiceOrder } from '../models/service-order';
@@ -14,10 +15,6 @@ export class BarberFlowException extends Error {
   override readonly name = 'BarberFlowException';
 }
 
-/** A record that could not be read back after a write. */
-export class BarberStateException extends Error {
-  override readonly name = 'BarberStateException';
-}
 
 function stateCode(map: OrderMap): string {
   return readText(map.orderState ?? map.orderSt);
@@ -163,7 +160,7 @@ export async function scanOrder(controller: BarberAppController, raw: string): P
     if (controller._sessionGeneration !== generation || !controller.isLoggedIn) return;
     const entry = controller.orderStore.get(scope, code);
     if (!entry || !readDate(entry.localStartedAt)) {
-      throw new BarberStateException(text(controller, (l) => l.orderRecordReadFailed, ''));
+      throw new StateError(text(controller, (l) => l.orderRecordReadFailed, ''));
     }
     showServingOrder(controller, ServiceOrder.fromJson(entry));
     reloadLocalOrders(controller);
@@ -195,7 +192,7 @@ export async function completeService(controller: BarberAppController, cardNo: s
     if (controller._sessionGeneration !== generation || !controller.isLoggedIn) return;
     const entry = controller.orderStore.get(scope, order.orderNo);
     if (!entry || !readDate(entry.localFinishedAt)) {
-      throw new BarberStateException(text(controller, (l) => l.orderCompleteReadFailed, ''));
+      throw new StateError(text(controller, (l) => l.orderCompleteReadFailed, ''));
     }
     controller.completedOrder = ServiceOrder.fromJson(entry);
     controller.servingOrder = undefined;

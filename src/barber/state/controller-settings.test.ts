@@ -1,0 +1,137 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ZqValueTypes } from '../../zq-storage/zq-value-type';
+import { backgroundSettled, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+
+let backEnd: CloudBackEnd;
+let station: Station;
+beforeAll(async () => {
+  backEnd = await startCloudBackEnd();
+});
+afterAll(async () => {
+  await backEnd.stop();
+});
+afterEach(async () => {
+  await station.controller.logout();
+  await station.close();
+});
+
+const configQueries = () => backEnd.proxy.received.filter((request) => request.path.endsWith('terminal/getConfig.action'));
+const snapshot = () => station.keyValueStore.get('barber_app_settings', ZqValueTypes.map);
+
+describe('settings', () => {
+  it('a sign-in into a new shop takes over its stored settings once; remembering off drops every digest', async () => {
+    backEnd.sim.control.setStationSettings('QLDEMO0001', JSON.stringify({ showMissedOrders: true, rememberPassword: false, locale: { language: 'en', country: 'US' } }));
+    station = await startTestStation(backEnd);
+    const { controller, protectedStorage } = station;
+    await protectedStorage.write('barber_password_md5_production:false:1002', 'a'.repeat(32));
+    await controller.login('1001', '123456');
+    await until(() => controller.showMissedOrders, 'the restored settings');
+    expect(controller.rememberPassword).toBe(false);
+    expect(controller.locale).toMatchObject({ languageCode: 'en', countryCode: 'US' });
+    expect(snapshot()).toMatchObject({ showMissedOrders: true, rememberPassword: false });
+    expect(protectedStorage.keys().filter((key) => key.startsWith('barber_password_md5_'))).toEqual([]);
+    await backgroundSettled(station, backEnd);
+
+    const queries = configQueries().length;
+    await controller.login('1002', '123456');
+    expect(configQueries().length).toBe(queries);
+    backEnd.sim.control.setStationSettings('QLDEMO0001', undefined);
+  });
+
+  it('a stored snapshot wins over the separate keys and rewrites them', async () => {
+    station = await startTestStation(backEnd);
+    await station.controller._applySettings({ useFrontCamera: false, confirmCardSwitch: false, cameraEnabled: false });
+    await station.close();
+    await station.storage.preferences.set('barber_use_front_camera', true);
+    const restarted = await startTestStation(backEnd, { storage: station.storage });
+    station = restarted;
+    expect([restarted.controller.useFrontCamera, restarted.controller.cameraEnabled, restarted.controller.confirmCardSwitch]).toEqual([false, false, false]);
+    expect(restarted.storage.preferences.get('barber_use_front_camera')).toBe(false);
+  });
+
+  it('a value of the wrong type stops the apply: earlier values stay, nothing is saved or told', async () => {
+    station = await startTestStation(backEnd);
+    const { controller } = station;
+    let told = 0;
+    controller.addListener(() => told++);
+    const before = snapshot();
+    await expect(controller._applySettings({ cameraEnabled: false, customCallEnabled: 'yes' })).rejects.toBeInstanceOf(TypeError);
+    expect(controller.cameraEnabled).toBe(false);
+    expect(snapshot()).toEqual(before);
+    expect(told).toBe(0);
+    await expect(controller._applySettings({ locale: { country: 'US' } })).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('setters notify and persist only on a change', async () => {
+    station = await startTestStation(backEnd);
+    const { controller } = station;
+    let told = 0;
+    controller.addListener(() => told++);
+    await controller.setCameraEnabled(true);
+    controller.selectPage('performance');
+    expect(told).toBe(0);
+    expect(controller.currentPage).toBe('serviceDesk');
+    await controller.setVerifyServiceCompletion(false);
+    await controller.toggleCamera();
+    expect(snapshot()).toMatchObject({ verifyServiceCompletion: false, useFrontCamera: false });
+    expect(station.storage.preferences.get('barber_use_front_camera')).toBe(false);
+    expect(told).toBe(2);
+  });
+
+  it('Traditional Chinese with the default call text calls in Cantonese through the speech service', async () => {
+    station = await startTestStation(backEnd);
+    const { controller, audio } = station;
+    await controller.changeLocale({ languageCode: 'zh', countryCode: 'HK' });
+    expect(controller.voiceSettings.contentForLocale('zh_HK')).toBe('號顧客請到服務檯');
+    await controller.setCustomCallEnabled(true);
+    controller.callCustomer('012');
+    await until(() => audio.played.length === 1, 'the spoken call');
+    const speech = backEnd.proxy.received.filter((request) => request.path.includes('tts/production/'));
+    expect(speech.length).toBeGreaterThan(0);
+    // The speech service's audio, not the fixed sound.
+    expect(audio.played[0].length).toBeGreaterThan(100);
+
+    await controller.setCustomCallEnabled(false);
+    controller.callCustomer('012');
+    await until(() => audio.played.length === 2, 'the fixed sound');
+    expect([...audio.played[1].slice(0, 2)]).toEqual([0xff, 0xf3]);
+  });
+});
+
+describe('exception report', () => {
+  it('tells the signed-out user why it failed', async () => {
+    station = await startTestStation(backEnd);
+    station.mount();
+    await station.controller.uploadExceptionReport();
+    expect(station.navigator.notice?.message).toBe('Exception report failed: Current user is not logged in.');
+  });
+
+  it('refuses a second upload while one runs, and reports success', async () => {
+    station = await startTestStation(backEnd);
+    const { controller, navigator } = station;
+    await controller.login('1001', '123456');
+    station.mount();
+    const held = backEnd.proxy.hold('uploadCashierLogFile.action');
+    const remote = controller.uploadLogs();
+    await held.arrived;
+    await controller.uploadExceptionReport();
+    expect(navigator.notice?.message).toBe('Exception report failed: Logs are being uploaded, please wait.');
+    held.release();
+    await remote;
+    await controller.uploadExceptionReport();
+    expect(navigator.notice?.message).toBe('Exception report submitted');
+    expect(navigator.routes).toHaveLength(0);
+  });
+
+  it('a rejected upload shows the back end\'s reason and leaves no archive behind', async () => {
+    station = await startTestStation(backEnd);
+    const { controller, navigator, fileLogStore, storage } = station;
+    await controller.login('1001', '123456');
+    station.mount();
+    backEnd.proxy.answer('uploadCashierLogFile.action', { respCode: 'SAAS300001', respDesc: 'archive refused' });
+    await controller.uploadExceptionReport();
+    expect(navigator.notice?.message).toBe('Exception report failed: archive refused');
+    expect(await storage.fileSystem.list(fileLogStore!.archiveDirectory)).toEqual([]);
+    expect(controller.isUploadingLogs).toBe(false);
+  });
+});
