@@ -19,7 +19,12 @@ export interface EncodedBatch {
 
 const HEADER_BYTES = 13;
 const MAX_KEY_BYTES = 255;
+const INITIAL_BUFFER_BYTES = 4096;
+/** A scratch buffer grown past this is let go after its batch, so one huge batch is not kept. */
+const KEPT_BUFFER_BYTES = 1 << 20;
 const textEncoder = new TextEncoder();
+/** Batches are encoded one at a time and copied out, so one growing buffer serves them all. */
+let scratch = new BinaryWriter(INITIAL_BUFFER_BYTES);
 
 /**
  * Encodes the frames of a batch into one buffer. A batch of several frames is preceded by a
@@ -27,21 +32,26 @@ const textEncoder = new TextEncoder();
  * write its value (nothing for a deletion).
  */
 function encodeFrames(changes: readonly BatchChange[], body: (change: BatchChange, index: number, writer: BinaryWriter) => void): EncodedBatch {
-  const writer = new BinaryWriter(4096);
-  const withHeader = changes.length > 1;
-  if (withHeader) for (let index = 0; index < HEADER_BYTES; index++) writer.uint8(0);
-  const frames = changes.map((change, index) => {
-    const offset = writer.offset;
-    const length = writeFrame(writer, change.key, change.value === DELETED ? undefined : () => body(change, index, writer));
-    return { offset, length };
-  });
-  const bytes = writer.bytes();
-  if (withHeader) {
-    const header = new BinaryWriter(HEADER_BYTES);
-    writeBatchHeader(header, bytes.length - HEADER_BYTES);
-    bytes.set(header.bytes(), 0);
+  const writer = scratch;
+  writer.reset();
+  try {
+    const withHeader = changes.length > 1;
+    if (withHeader) writer.seek(HEADER_BYTES);
+    const frames = changes.map((change, index) => {
+      const offset = writer.offset;
+      const length = writeFrame(writer, change.key, change.value === DELETED ? undefined : () => body(change, index, writer));
+      return { offset, length };
+    });
+    if (withHeader) {
+      const end = writer.offset;
+      writer.reset();
+      writeBatchHeader(writer, end - HEADER_BYTES);
+      writer.seek(end);
+    }
+    return { bytes: writer.bytes().slice(), frames };
+  } finally {
+    if (writer.capacity > KEPT_BUFFER_BYTES) scratch = new BinaryWriter(INITIAL_BUFFER_BYTES);
   }
-  return { bytes, frames };
 }
 
 /** Encodes a batch of a box stored in the clear; throws ZqBoxError for a value of no writable type. */

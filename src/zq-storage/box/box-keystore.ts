@@ -1,3 +1,5 @@
+import { EncodedValue } from './encoded-value';
+
 /** Marks a key whose deletion is written or being written. */
 export const DELETED: unique symbol = Symbol('deleted');
 
@@ -7,7 +9,8 @@ export const DELETED: unique symbol = Symbol('deleted');
  */
 export interface KeySlot {
   readonly key: string;
-  readonly value: unknown;
+  /** An EncodedValue until first read, for a slot loaded from the file. */
+  value: unknown;
   /** Frame position in the box file; -1 until committed. */
   offset: number;
   length: number;
@@ -28,7 +31,13 @@ export class BoxKeystore {
   }
 
   get(key: string): unknown {
-    const value = this._slots.get(key)?.value;
+    const slot = this._slots.get(key);
+    if (!slot) return undefined;
+    let value = slot.value;
+    if (value instanceof EncodedValue) {
+      value = value.decode();
+      slot.value = value;
+    }
     return value === DELETED ? undefined : value;
   }
 

@@ -3,7 +3,10 @@ import type { BoxCipher } from './box-cipher';
 import { BoxKeystore, DELETED } from './box-keystore';
 import { ZqBoxError } from './box-errors';
 import { scanFrames, type ScannedFrame } from './frame-scanner';
-import { readValue, readValueExactly, ValueType } from './value-codec';
+import { EncodedValue } from './encoded-value';
+import { ValueType } from './value-codec';
+import { readValue } from './value-reader';
+import { checkValue } from './value-check';
 
 export interface LoadedBox {
   readonly keystore: BoxKeystore;
@@ -12,7 +15,7 @@ export interface LoadedBox {
 }
 
 /** A sealed value is stored as a byte list; anything else in an enciphered box is damage. */
-function readSealed(bytes: Uint8Array, start: number, end: number): Uint8Array {
+function readSealed(bytes: Uint8Array, _view: DataView, start: number, end: number): Uint8Array {
   const reader = new BinaryReader(bytes, start, end);
   if (reader.uint8() !== ValueType.byteList) throw new ZqBoxError('Encrypted box holds a value in the clear.');
   const sealed = reader.view(reader.uint32());
@@ -42,6 +45,12 @@ async function unseal(frames: ScannedFrame<Uint8Array>[], end: number, cipher: B
   return { frames: opened, end };
 }
 
+/** A value in the clear is checked now and built when first read. */
+function checkEncoded(bytes: Uint8Array, view: DataView, start: number, end: number): EncodedValue {
+  checkValue(bytes, view, start, end);
+  return new EncodedValue(bytes, start, end);
+}
+
 /** Reads a box file's bytes into memory; damage never throws, it only moves `end` back. */
 export async function loadBox(bytes: Uint8Array, cipher: BoxCipher | undefined): Promise<LoadedBox> {
   let frames: ScannedFrame<unknown>[];
@@ -50,7 +59,7 @@ export async function loadBox(bytes: Uint8Array, cipher: BoxCipher | undefined):
     const scanned = scanFrames(bytes, readSealed);
     ({ frames, end } = await unseal(scanned.frames, scanned.end, cipher));
   } else {
-    ({ frames, end } = scanFrames(bytes, readValueExactly));
+    ({ frames, end } = scanFrames(bytes, checkEncoded));
   }
   const keystore = new BoxKeystore();
   for (const frame of frames) keystore.load(frame.key, frame.deleted ? DELETED : frame.value, frame.offset, frame.length);

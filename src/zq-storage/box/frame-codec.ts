@@ -1,17 +1,13 @@
-import CRC32 from 'crc-32';
 import type { BinaryWriter } from './binary-writer';
-import { BinaryReader } from './binary-reader';
-import { UNSUPPORTED_KEY_TYPE, ZqBoxError } from './box-errors';
+import { decodeUtf8 } from './binary-reader';
+import { ZqBoxError } from './box-errors';
+import { crc32 } from './crc32';
 
 /** Frame fields: length (4), key, value (empty for a deletion), CRC-32 (4). */
 export const FRAME_OVERHEAD = 8;
 export const KEY_TYPE_INTEGER = 0;
 export const KEY_TYPE_TEXT = 1;
 const MAX_TEXT_KEY_BYTES = 255;
-
-export function crc32(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
-}
 
 /**
  * Writes one frame. `writeBody` writes the typed value, or nothing for a deletion.
@@ -59,15 +55,15 @@ export function parseFrame(bytes: Uint8Array, offset: number, view: DataView): P
   if (length < FRAME_OVERHEAD || offset + length > bytes.length) return null;
   const checksumAt = offset + length - 4;
   if (crc32(bytes.subarray(offset, checksumAt)) !== view.getUint32(checksumAt, true)) return null;
-  try {
-    const reader = new BinaryReader(bytes, offset + 4, checksumAt);
-    const keyType = reader.uint8();
-    let key: string | number;
-    if (keyType === KEY_TYPE_INTEGER) key = reader.uint32();
-    else if (keyType === KEY_TYPE_TEXT) key = reader.utf8(reader.uint8());
-    else throw new ZqBoxError(UNSUPPORTED_KEY_TYPE);
-    return { key, length, valueStart: reader.offset, valueEnd: checksumAt };
-  } catch {
-    return null;
+  // An unknown key type, or a key running into the checksum, is damage.
+  const keyAt = offset + 4;
+  const keyType = bytes[keyAt];
+  if (keyType === KEY_TYPE_INTEGER) {
+    if (keyAt + 5 > checksumAt) return null;
+    return { key: view.getUint32(keyAt + 1, true), length, valueStart: keyAt + 5, valueEnd: checksumAt };
   }
+  if (keyType !== KEY_TYPE_TEXT || keyAt + 2 > checksumAt) return null;
+  const textEnd = keyAt + 2 + bytes[keyAt + 1];
+  if (textEnd > checksumAt) return null;
+  return { key: decodeUtf8(bytes, keyAt + 2, textEnd), length, valueStart: textEnd, valueEnd: checksumAt };
 }

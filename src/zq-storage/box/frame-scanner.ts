@@ -19,7 +19,7 @@ export interface ScanResult<V> {
 }
 
 /** Decodes the value bytes of a frame; throws for bytes that are not a value. */
-export type ValueDecoder<V> = (bytes: Uint8Array, start: number, end: number) => V;
+export type ValueDecoder<V> = (bytes: Uint8Array, view: DataView, start: number, end: number) => V;
 
 /**
  * Reads the frames of a box file. Reading stops at the first batch that is cut short, fails
@@ -39,7 +39,7 @@ export function scanFrames<V>(bytes: Uint8Array, decode: ValueDecoder<V>): ScanR
       offset = batchEnd;
       continue;
     }
-    const scanned = decodeFrame(bytes, frame, offset, batchStart, decode);
+    const scanned = decodeFrame(bytes, view, frame, offset, batchStart, decode);
     if (scanned === undefined) break;
     if (scanned) frames.push(scanned);
     offset += frame.length;
@@ -64,7 +64,7 @@ function scanBatch<V>(
     const frame = parseFrame(within, offset, view);
     // Batches do not nest: an integer key inside one is damage.
     if (!frame || typeof frame.key === 'number') return false;
-    const scanned = decodeFrame(bytes, frame, offset, batchStart, decode);
+    const scanned = decodeFrame(bytes, view, frame, offset, batchStart, decode);
     if (!scanned) return false;
     batch.push(scanned);
     offset += frame.length;
@@ -74,11 +74,11 @@ function scanBatch<V>(
 }
 
 /** undefined: the frame is damage. null: a sound frame that holds no text key (skipped). */
-function decodeFrame<V>(bytes: Uint8Array, frame: ParsedFrame, offset: number, batchStart: number, decode: ValueDecoder<V>): ScannedFrame<V> | null | undefined {
+function decodeFrame<V>(bytes: Uint8Array, view: DataView, frame: ParsedFrame, offset: number, batchStart: number, decode: ValueDecoder<V>): ScannedFrame<V> | null | undefined {
   const deleted = frame.valueStart === frame.valueEnd;
   if (typeof frame.key === 'number') return null;
   try {
-    const value = deleted ? undefined : decode(bytes, frame.valueStart, frame.valueEnd);
+    const value = deleted ? undefined : decode(bytes, view, frame.valueStart, frame.valueEnd);
     return { key: frame.key, deleted, value, offset, length: frame.length, batchStart };
   } catch {
     return undefined;

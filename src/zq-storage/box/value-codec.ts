@@ -1,4 +1,3 @@
-import { BinaryReader } from './binary-reader';
 import type { BinaryWriter } from './binary-writer';
 import { ZqBoxError } from './box-errors';
 
@@ -46,59 +45,69 @@ function cannotWrite(value: unknown): ZqBoxError {
   return new ZqBoxError(`Cannot write, unknown type: ${typeName(value)}.${isObject ? ' Did you forget to register an adapter?' : ''}`);
 }
 
-function every(values: Iterable<unknown>, test: (value: unknown) => boolean): boolean {
-  for (const value of values) if (!test(value)) return false;
-  return true;
-}
-
-const isInteger = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
-const isNumber = (value: unknown) => typeof value === 'number';
-const isBoolean = (value: unknown) => typeof value === 'boolean';
-const isText = (value: unknown) => typeof value === 'string';
-
-/** The most specific list type; an empty list has no element type to be specific about. */
-function listType(list: readonly unknown[]): number {
-  if (list.length === 0) return ValueType.anyList;
-  if (every(list, isInteger)) return ValueType.integerList;
-  if (every(list, isNumber)) return ValueType.doubleList;
-  if (every(list, isBoolean)) return ValueType.booleanList;
-  if (every(list, isText)) return ValueType.textList;
+/** The most specific list or set type of the elements: one pass instead of one per type. */
+function elementType(elements: Iterable<unknown>, asSet: boolean): number {
+  let integers = true;
+  let numbers = true;
+  let booleans = !asSet;
+  let texts = true;
+  let empty = true;
+  for (const element of elements) {
+    empty = false;
+    switch (typeof element) {
+      case 'number':
+        booleans = texts = false;
+        if (integers && !Number.isInteger(element)) integers = false;
+        break;
+      case 'boolean':
+        integers = numbers = texts = false;
+        break;
+      case 'string':
+        integers = numbers = booleans = false;
+        break;
+      default:
+        integers = numbers = booleans = texts = false;
+    }
+    if (!numbers && !booleans && !texts) break;
+  }
+  // An empty list has no element type to be specific about.
+  if (empty) return asSet ? ValueType.anySet : ValueType.anyList;
+  if (asSet) {
+    if (integers) return ValueType.integerSet;
+    if (numbers) return ValueType.doubleSet;
+    if (texts) return ValueType.textSet;
+    return ValueType.anySet;
+  }
+  if (integers) return ValueType.integerList;
+  if (numbers) return ValueType.doubleList;
+  if (booleans) return ValueType.booleanList;
+  if (texts) return ValueType.textList;
   return ValueType.anyList;
-}
-
-function setType(set: ReadonlySet<unknown>): number {
-  if (set.size === 0) return ValueType.anySet;
-  if (every(set, isInteger)) return ValueType.integerSet;
-  if (every(set, isNumber)) return ValueType.doubleSet;
-  if (every(set, isText)) return ValueType.textSet;
-  return ValueType.anySet;
 }
 
 function writeInteger(writer: BinaryWriter, value: bigint, warn: PrecisionWarning): void {
   if (value > MAX_SAFE || value < -MAX_SAFE) warn(`Integer ${value} is beyond 2^53 and loses precision when stored.`);
-  writer.float64(Number(value));
+  writer.typeAndFloat64(ValueType.integer, Number(value));
 }
 
 function writeElements(writer: BinaryWriter, type: number, elements: Iterable<unknown>, count: number, warn: PrecisionWarning): void {
-  writer.uint32(count);
-  for (const element of elements) {
-    switch (type) {
-      case ValueType.integerList:
-      case ValueType.doubleList:
-      case ValueType.integerSet:
-      case ValueType.doubleSet:
-        writer.float64(element as number);
-        break;
-      case ValueType.booleanList:
-        writer.uint8(element ? 1 : 0);
-        break;
-      case ValueType.textList:
-      case ValueType.textSet:
-        writer.utf8(element as string, 4);
-        break;
-      default:
-        writeValue(writer, element, warn);
-    }
+  writer.typeAndCount(type, count);
+  switch (type) {
+    case ValueType.integerList:
+    case ValueType.doubleList:
+    case ValueType.integerSet:
+    case ValueType.doubleSet:
+      for (const element of elements) writer.float64(element as number);
+      return;
+    case ValueType.booleanList:
+      for (const element of elements) writer.uint8(element ? 1 : 0);
+      return;
+    case ValueType.textList:
+    case ValueType.textSet:
+      for (const element of elements) writer.utf8(element as string, 4);
+      return;
+    default:
+      for (const element of elements) writeValue(writer, element, warn);
   }
 }
 
@@ -108,150 +117,74 @@ function writeElements(writer: BinaryWriter, type: number, elements: Iterable<un
  * Throws ZqBoxError for a value of no writable type; the writer is then left part-written.
  */
 export function writeValue(writer: BinaryWriter, value: unknown, warn: PrecisionWarning): void {
-  if (value === null) return writer.uint8(ValueType.nullValue);
   switch (typeof value) {
+    case 'string':
+      return writer.typeAndUtf8(ValueType.text, value);
     case 'number':
-      writer.uint8(Number.isInteger(value) ? ValueType.integer : ValueType.double);
-      return writer.float64(value);
-    case 'bigint':
-      writer.uint8(ValueType.integer);
-      return writeInteger(writer, value, warn);
+      return writer.typeAndFloat64(Number.isInteger(value) ? ValueType.integer : ValueType.double, value);
     case 'boolean':
       writer.uint8(ValueType.boolean);
       return writer.uint8(value ? 1 : 0);
-    case 'string':
-      writer.uint8(ValueType.text);
-      writer.utf8(value, 4);
-      return;
+    case 'bigint':
+      return writeInteger(writer, value, warn);
     case 'object':
+      if (value === null) return writer.uint8(ValueType.nullValue);
       return writeObject(writer, value, warn);
     default:
       throw cannotWrite(value);
   }
 }
 
-function writeObject(writer: BinaryWriter, value: object, warn: PrecisionWarning): void {
-  if (value instanceof Uint8Array) {
-    writer.uint8(ValueType.byteList);
-    writer.uint32(value.length);
-    return writer.bytesOf(value);
+/** Set when something made Object.prototype enumerable: for-in would then list it too. */
+const PROBE: object = {};
+
+function writeRecord(writer: BinaryWriter, record: Record<string, unknown>, warn: PrecisionWarning): void {
+  for (const inherited in PROBE) {
+    if (inherited) return writeRecordKeys(writer, record, warn);
   }
+  // for-in over a plain object lists the same keys in the same order as Object.keys, faster.
+  const countAt = writer.offset + 1;
+  writer.typeAndCount(ValueType.map, 0);
+  let count = 0;
+  for (const key in record) {
+    writer.typeAndUtf8(ValueType.text, key);
+    writeValue(writer, record[key], warn);
+    count++;
+  }
+  writer.patchUint32(countAt, count);
+}
+
+function writeRecordKeys(writer: BinaryWriter, record: Record<string, unknown>, warn: PrecisionWarning): void {
+  const keys = Object.keys(record);
+  writer.typeAndCount(ValueType.map, keys.length);
+  for (const key of keys) {
+    writer.typeAndUtf8(ValueType.text, key);
+    writeValue(writer, record[key], warn);
+  }
+}
+
+/** The kinds are disjoint, so testing the common ones first picks the same type. */
+function writeObject(writer: BinaryWriter, value: object, warn: PrecisionWarning): void {
   if (Array.isArray(value)) {
     const list = value as readonly unknown[];
-    const type = listType(list);
-    writer.uint8(type);
-    return writeElements(writer, type, list, list.length, warn);
+    return writeElements(writer, elementType(list, false), list, list.length, warn);
+  }
+  if (isPlainObject(value)) return writeRecord(writer, value, warn);
+  if (value instanceof Uint8Array) {
+    writer.typeAndCount(ValueType.byteList, value.length);
+    return writer.bytesOf(value);
   }
   if (value instanceof Set) {
     const set = value as ReadonlySet<unknown>;
-    const type = setType(set);
-    writer.uint8(type);
-    return writeElements(writer, type, set, set.size, warn);
+    return writeElements(writer, elementType(set, true), set, set.size, warn);
   }
   if (value instanceof Map) {
-    writer.uint8(ValueType.map);
-    writer.uint32(value.size);
+    writer.typeAndCount(ValueType.map, value.size);
     for (const [key, entry] of value as ReadonlyMap<unknown, unknown>) {
       writeValue(writer, key, warn);
       writeValue(writer, entry, warn);
     }
     return;
   }
-  if (isPlainObject(value)) {
-    const keys = Object.keys(value);
-    writer.uint8(ValueType.map);
-    writer.uint32(keys.length);
-    for (const key of keys) {
-      writer.uint8(ValueType.text);
-      writer.utf8(key, 4);
-      writeValue(writer, value[key], warn);
-    }
-    return;
-  }
   throw cannotWrite(value);
-}
-
-function readList<T>(reader: BinaryReader, element: () => T): T[] {
-  const count = reader.uint32();
-  // Each element takes at least one byte: a larger count is damage, not a huge list.
-  if (count > reader.remaining) reader.bytes(count);
-  const list = new Array<T>(count);
-  for (let index = 0; index < count; index++) list[index] = element();
-  return list;
-}
-
-/** A map whose keys are all texts reads as a plain object; any other map as a Map. */
-function readMap(reader: BinaryReader): Record<string, unknown> | Map<unknown, unknown> {
-  const count = reader.uint32();
-  if (count > reader.remaining) reader.bytes(count);
-  const object: Record<string, unknown> = {};
-  for (let index = 0; index < count; index++) {
-    const key = readValue(reader);
-    const value = readValue(reader);
-    if (typeof key !== 'string') return readRestAsMap(reader, object, key, value, count - index - 1);
-    if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
-    else object[key] = value;
-  }
-  return object;
-}
-
-function readRestAsMap(reader: BinaryReader, head: Record<string, unknown>, key: unknown, value: unknown, rest: number): Map<unknown, unknown> {
-  const map = new Map<unknown, unknown>(Object.entries(head));
-  map.set(key, value);
-  for (let index = 0; index < rest; index++) map.set(readValue(reader), readValue(reader));
-  return map;
-}
-
-function readTyped(reader: BinaryReader, type: number): unknown {
-  switch (type) {
-    case ValueType.nullValue:
-      return null;
-    case ValueType.integer:
-    case ValueType.double:
-      return reader.float64();
-    case ValueType.boolean:
-      return reader.uint8() !== 0;
-    case ValueType.text:
-      return reader.utf8(reader.uint32());
-    case ValueType.byteList:
-      return reader.bytes(reader.uint32());
-    case ValueType.integerList:
-    case ValueType.doubleList:
-      return readList(reader, () => reader.float64());
-    case ValueType.booleanList:
-      return readList(reader, () => reader.uint8() !== 0);
-    case ValueType.textList:
-      return readList(reader, () => reader.utf8(reader.uint32()));
-    case ValueType.anyList:
-      return readList(reader, () => readValue(reader));
-    case ValueType.map:
-      return readMap(reader);
-    case ValueType.integerSet:
-    case ValueType.doubleSet:
-      return new Set(readList(reader, () => reader.float64()));
-    case ValueType.textSet:
-      return new Set(readList(reader, () => reader.utf8(reader.uint32())));
-    case ValueType.anySet:
-      return new Set(readList(reader, () => readValue(reader)));
-    default:
-      throw new ZqBoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
-  }
-}
-
-/** Reads one typed value; throws ZqBoxError for bytes that do not form one. */
-export function readValue(reader: BinaryReader): unknown {
-  const type = reader.uint8();
-  if (type !== ValueType.extended) return readTyped(reader, type);
-  const extended = reader.uint16();
-  // The escape only names numbers above one byte; anything else is not a value.
-  if (extended <= 255) throw new ZqBoxError(`Cannot read, unknown typeId: ${extended}.`);
-  return readTyped(reader, extended);
-}
-
-/** Reads a value that must fill `bytes[start, end)` exactly. */
-export function readValueExactly(bytes: Uint8Array, start: number, end: number): unknown {
-  const reader = new BinaryReader(bytes, start, end);
-  const value = readValue(reader);
-  if (reader.remaining !== 0) throw new ZqBoxError(`Value ends ${reader.remaining} bytes before its frame.`);
-  return value;
 }
