@@ -143,6 +143,36 @@ describe('serving', () => {
     await expect(controller.scanOrder(orderNo)).rejects.toThrow('Order has been cancelled or refunded, cannot complete service');
   });
 
+  it('a claim answered after a sign-out is stored under its scope, but the desk stays idle', async () => {
+    const { controller } = await signedIn();
+    const orderNo = await paidAndPolled();
+    const scope = controller.cardScope!;
+    const held = backEnd.proxy.hold('updateCashierIdAndDishCashierId.action');
+    const claim = controller.scanOrder(orderNo);
+    await held.arrived;
+    await controller.logout();
+    held.release();
+    await claim;
+    expect(controller.orderStore.get(scope, orderNo)?.localServiceState).toBe('serving');
+    expect([controller.deskMode, controller.servingOrder, controller.isScanning]).toEqual(['idle', undefined, false]);
+  });
+
+  it('a scan during a completion does nothing', async () => {
+    const { controller } = await signedIn();
+    await controller.setVerifyServiceCompletion(false);
+    const orderNo = await paidAndPolled();
+    const next = await paidAndPolled();
+    await controller.scanOrder(orderNo);
+    const held = backEnd.proxy.hold('completeOrder.action');
+    const completing = controller.completeService();
+    await held.arrived;
+    await expect(controller.scanOrder(next)).resolves.toBeUndefined();
+    held.release();
+    await completing;
+    expect(controller.completedOrder?.orderNo).toBe(orderNo);
+    expect(backEnd.sim.control.order(next)?.orderSt).toBe('02');
+  });
+
   it('a service left running comes back after a restart of the station', async () => {
     const { controller } = await signedIn();
     const orderNo = await paidAndPolled();
