@@ -1,3 +1,4 @@
+import { errorText } from '../../zq-logger/zq-log-entry';
 import type { BarberAppController } from './barber-app-controller';
 
 const pollIntervalMs = 60_000;
@@ -44,7 +45,7 @@ export async function pollMessages(controller: BarberAppController): Promise<voi
       try {
         await mqtt.processMessage(text);
       } catch (error) {
-        controller.logger.error(`未读消息处理失败：${String(error)}`, 'MQTT');
+        controller.logger.error(`未读消息处理失败：${errorText(error)}`, 'MQTT');
       }
     }
   } catch (error) {
