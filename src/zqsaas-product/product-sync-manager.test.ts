@@ -78,7 +78,7 @@ async function seed(products: Record<string, unknown>[], time = 'T1'): Promise<v
 
 describe('full sync', () => {
   it('pages through the catalogue with the common parameters, stores it without bulky keys, and is never busy', async () => {
-    on('getGoodsInfoListByPage.action', page([product(1), product(2)], { totalPages: '2', totalCount: 3 }), page([product(3, { goodsSn: 0 })]));
+    on('getGoodsInfoListByPage.action', page([product(1), product(2)], { totalPages: '2', totalCount: 4 }), page([product(3, { goodsSn: 0 }), product(4, { isFormulaGoods: '1' })]));
     let counted = 0;
     activity.addListener(() => {
       counted = Math.max(counted, activity.pendingCount);
@@ -90,12 +90,12 @@ describe('full sync', () => {
       [2, 500, 'S1'],
     ]);
     const snapshot = store.read(scope)!;
-    expect([...snapshot.products.keys()]).toEqual([1, 2, 3]);
+    expect([...snapshot.products.keys()]).toEqual([1, 2, 3, 4]);
     expect(snapshot.sellingProducts.map((p) => p.goodsId)).toEqual([3, 1, 2]);
     expect(snapshot.products.get(1)!.json.specList).toBeUndefined();
     expect([snapshot.detailTime, snapshot.simpleTime]).toEqual(['T1', 'T1']);
     expect(counted).toBe(0);
-    expect(lines()).toEqual(['info ProductSync 商品同步完成 count=3']);
+    expect(lines()).toEqual(['info ProductSync 商品同步完成 count=4']);
   });
 
   it('saves an empty shop', async () => {

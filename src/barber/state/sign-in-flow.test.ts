@@ -169,3 +169,30 @@ describe('card sign-in and switching', () => {
     expect(controller.pendingBindingError).toBeUndefined();
   });
 });
+
+describe('cashiers and identity', () => {
+  it('binds a card at the back end and keeps it locally; names fall back to the id', async () => {
+    const { controller } = await start();
+    await controller.login('1001', '123456');
+    expect(() => controller.validateCashierCard('1004', '  ')).toThrow('Swipe card first');
+    controller.validateCashierCard('1004', '0100000444');
+    await controller._updateCashierCard('1004', ' 0100000444 ');
+    expect(controller.shopCashiers.find((c) => c.cashierId === '1004')?.cardNo).toBe('0100000444');
+    expect(backEnd.sim.state.cashierByCard('0100000444')?.cashierId).toBe('1004');
+    expect(controller.cashierDisplayName('1002')).toBe('Chan Ka Ho');
+    expect(controller.cashierDisplayName('7777')).toBe('7777');
+    await controller.logout();
+    await expect(controller._updateCashierCard('1004', '1')).rejects.toThrow('Please log in first');
+  });
+
+  it('a serial reset signs out and takes a new serial number for every later request', async () => {
+    const { controller, commonParameters } = await start();
+    await controller.login('1001', '123456');
+    await controller.resetDeviceSerialNumber();
+    expect(controller.isLoggedIn).toBe(false);
+    expect(controller.isLoggingIn).toBe(false);
+    expect(controller.deviceIdentity.serialNumber).toMatch(/^LF/);
+    expect(commonParameters.appSn).toBe(controller.deviceIdentity.serialNumber);
+    expect(commonParameters.tmTavixId).toBe('');
+  });
+});
