@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { backgroundSettled, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station, type StationOptions } from './test-support/station-fixture';
+import { backgroundSettled, newStationStorage, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station, type StationOptions } from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 const stations: Station[] = [];
@@ -59,6 +59,17 @@ describe('a restored session', () => {
     expect(station.controller.isLoggedIn).toBe(false);
     expect(station.controller.currentUser).toBeUndefined();
     expect(station.storage.preferences.get('barber_logged_in')).toBeUndefined();
+  });
+
+  it('moves a profile kept by an earlier version into the protected session', async () => {
+    const legacy = { cashierId: '1001', cashierName: 'Li Wei', mchntCd: '8801000001', shopId: '880101' };
+    const storage = newStationStorage({ barber_login_user: JSON.stringify(legacy), barber_login_password: 'clear-text' });
+    const station = await start({ storage });
+    expect(station.controller.isLoggedIn).toBe(true);
+    expect(JSON.parse(station.protectedStorage.read('zqsaas_user_info')!)).toMatchObject(legacy);
+    expect(storage.preferences.get('barber_login_user')).toBeUndefined();
+    expect(storage.preferences.get('barber_login_password')).toBeUndefined();
+    await backgroundSettled(station, backEnd);
   });
 });
 
