@@ -42,7 +42,9 @@ export async function receiveOrder(controller: BarberAppController, order: Reado
 
 export function reloadLocalOrders(controller: BarberAppController): void {
   const scope = controller.cardScope;
-  const rows = scope === undefined ? [] : controller.orderStore.rows(scope);
+  // Only open orders and running services can be queued or restored; a busy year of finished
+  // orders is never read here.
+  const rows = scope === undefined ? [] : controller.orderStore.activeRows(scope);
   controller._localOrders = rows
     .map((row) => ServiceOrder.fromJson(row))
     .sort((a, b) => BarberOrderStore.compareOrderNo(a.orderNo, b.orderNo));
