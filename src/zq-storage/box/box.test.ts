@@ -169,6 +169,62 @@ describe('Box compaction', () => {
     expect(await reopened(fs)).toEqual({ ...expected, after: 1 });
   });
 
+  /** The newest frame of each live key, in file order, found by walking the length fields. */
+  function liveFrames(file: Uint8Array, liveKeys: ReadonlySet<string>): Uint8Array {
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const newest = new Map<string, Uint8Array>();
+    for (let offset = 0; offset < file.length; ) {
+      const length = view.getUint32(offset, true);
+      const key = new TextDecoder().decode(file.subarray(offset + 6, offset + 6 + file[offset + 5]));
+      newest.delete(key);
+      newest.set(key, file.subarray(offset, offset + length));
+      offset += length;
+    }
+    const frames = [...newest].filter(([key]) => liveKeys.has(key)).map(([, frame]) => frame);
+    const joined = new Uint8Array(frames.reduce((total, frame) => total + frame.length, 0));
+    frames.reduce((at, frame) => (joined.set(frame, at), at + frame.length), 0);
+    return joined;
+  }
+
+  it('copies the live frames byte for byte across many buffer boundaries', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    const sizes = [0, 1, 63_990, 64_000, 64_001, 3_000, 130_000, 17, 64_000 * 3 + 5];
+    for (let round = 0; round < 3; round++) {
+      for (const [index, size] of sizes.entries()) await box.put(`k${index}`, 'x'.repeat(size) + round);
+    }
+    await box.delete('k1');
+    await box.delete('k5');
+    const before = await fs.readFile('/db/box.zqbox');
+    await box.compact();
+    const expected = liveFrames(before, new Set(box.keys));
+    expect(Buffer.from(await fs.readFile('/db/box.zqbox')).equals(Buffer.from(expected))).toBe(true);
+    expect(box.deletedCount).toBe(0);
+    // A second compaction reads the frames where the first one put them.
+    await box.put('k0', 'moved');
+    const beforeSecond = await fs.readFile('/db/box.zqbox');
+    await box.compact();
+    expect(Buffer.from(await fs.readFile('/db/box.zqbox')).equals(Buffer.from(liveFrames(beforeSecond, new Set(box.keys))))).toBe(true);
+    await box.put('after', 1);
+    await box.close();
+    const reopenedContents = await reopened(fs);
+    expect(reopenedContents.k2).toBe('x'.repeat(63_990) + 2);
+    expect(Object.keys(reopenedContents)).toHaveLength(sizes.length - 2 + 1);
+  });
+
+  it('fails a compaction whose box file ends before its frames, keeping the box file', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.putAll(Array.from({ length: 50 }, (_, index) => [`k${index}`, 'v'.repeat(5_000)] as const));
+    const size = (await fs.stat('/db/box.zqbox'))!.size;
+    const other = await fs.openRandomAccess('/db/box.zqbox');
+    await other.truncate(size - 100_000);
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(await fs.exists('/db/box.zqboxc')).toBe(false);
+    expect((await fs.stat('/db/box.zqbox'))!.size).toBe(size - 100_000);
+    await box.close();
+  });
+
   it('finishes an interrupted compaction either way when opening', async () => {
     const fs = new MemoryFileSystem();
     const box = await open(fs);
