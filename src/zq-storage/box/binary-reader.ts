@@ -1,25 +1,5 @@
 import { NOT_ENOUGH_BYTES, ZqBoxError } from './box-errors';
-
-const textDecoder = new TextDecoder();
-/** Reused code-unit buffer of the ASCII path. */
-const units: number[] = [];
-
-/** The text of UTF-8 `bytes[start, end)`. */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const count = end - start;
-  // ASCII texts up to a page skip the decoder, whose per-call cost outweighs short texts.
-  if (count <= 1024) {
-    units.length = count;
-    let index = 0;
-    for (; index < count; index++) {
-      const code = bytes[start + index];
-      if (code > 0x7f) break;
-      units[index] = code;
-    }
-    if (index === count) return String.fromCharCode.apply(null, units);
-  }
-  return textDecoder.decode(bytes.subarray(start, end));
-}
+import { decodeUtf8 } from './text-decoding';
 
 /** Reads little-endian values from `bytes[offset, end)`, never past `end`. */
 export class BinaryReader {

@@ -5,7 +5,7 @@ import { ZqBoxError } from './box-errors';
 import { scanFrames, type ScannedFrame } from './frame-scanner';
 import { EncodedValue } from './encoded-value';
 import { ValueType } from './value-codec';
-import { readValue } from './value-reader';
+import { readValueExactly } from './value-reader';
 import { checkValue } from './value-check';
 
 export interface LoadedBox {
@@ -33,10 +33,7 @@ async function unseal(frames: ScannedFrame<Uint8Array>[], end: number, cipher: B
     }
     try {
       const plain = await cipher.decrypt(frame.value!, frame.key);
-      const reader = new BinaryReader(plain);
-      const value = readValue(reader);
-      if (reader.remaining !== 0) throw new ZqBoxError('Decrypted value does not fill its frame.');
-      opened.push({ ...frame, value });
+      opened.push({ ...frame, value: readValueExactly(plain) });
     } catch {
       while (opened.length > 0 && opened[opened.length - 1].batchStart === frame.batchStart) opened.pop();
       return { frames: opened, end: frame.batchStart };

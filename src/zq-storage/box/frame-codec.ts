@@ -1,5 +1,5 @@
 import type { BinaryWriter } from './binary-writer';
-import { decodeUtf8 } from './binary-reader';
+import { decodeUtf8 } from './text-decoding';
 import { ZqBoxError } from './box-errors';
 import { crc32 } from './crc32';
 
