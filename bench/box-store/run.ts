@@ -23,7 +23,15 @@ function heapMb(): number {
   return process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
 }
 
-async function engine(): Promise<Timings & { fileBytes: number; memoryBytes: number }> {
+interface EngineResult extends Timings {
+  /** Reopen, then build every value: what the other stores do when they read entries back. */
+  reopenAndReadAll: number;
+  fileBytes: number;
+  memoryBytes: number;
+  memoryAfterReadAll: number;
+}
+
+async function engine(): Promise<EngineResult> {
   const open = (name: string) => Box.open({ fileSystem: fs, directory: work, name, log });
   let box = await open('single');
   let start = now();
@@ -44,6 +52,11 @@ async function engine(): Promise<Timings & { fileBytes: number; memoryBytes: num
   const reopen = now() - start;
   const memoryBytes = heapMb() - before;
   if (box.length !== ENTRY_COUNT) throw new Error(`box read ${box.length} entries`);
+  // Values are built on first read; reading them all shows the cost the reopen put off.
+  start = now();
+  if (box.values.length !== ENTRY_COUNT) throw new Error('box values missing');
+  const reopenAndReadAll = reopen + (now() - start);
+  const memoryAfterReadAll = heapMb() - before;
 
   start = now();
   for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) {
@@ -54,7 +67,14 @@ async function engine(): Promise<Timings & { fileBytes: number; memoryBytes: num
   const deleteHalfAndCompact = now() - start;
   if (box.length !== ENTRY_COUNT / 2 || box.deletedCount !== 0) throw new Error('compaction left dead frames');
   await box.close();
-  return { singlePuts, batchedPuts, reopen, deleteHalfAndCompact, fileBytes, memoryBytes };
+  return { singlePuts, batchedPuts, reopen, reopenAndReadAll, deleteHalfAndCompact, fileBytes, memoryBytes, memoryAfterReadAll };
+}
+
+function encodedCopy(entries: { key: string; value: unknown }[]): Uint8Array {
+  const batch = encodeClearBatch(entries, () => undefined);
+  const bytes = batch.bytes.slice();
+  batch.release();
+  return bytes;
 }
 
 function encodedChunks() {
@@ -62,8 +82,8 @@ function encodedChunks() {
   const batches: Uint8Array[] = [];
   for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) {
     const entries = entriesOf(first, BATCH_SIZE).map(([key, value]) => ({ key, value }));
-    batches.push(encodeClearBatch(entries, () => undefined).bytes.slice());
-    for (const entry of entries) singles.push(encodeClearBatch([entry], () => undefined).bytes.slice());
+    batches.push(encodedCopy(entries));
+    for (const entry of entries) singles.push(encodedCopy([entry]));
   }
   return { singles, batches };
 }
@@ -81,17 +101,21 @@ const level = await levelDb(join(work, 'level'));
 const lite = sqlite(work);
 
 console.log(`box store: ${ENTRY_COUNT} order maps, ${(own.fileBytes / ENTRY_COUNT).toFixed(0)} bytes a frame; ratios are the other's time over the box's (above 1: the box is faster)`);
-console.log('operation                 box         raw append  LevelDB  SQLite(WAL)');
-const rows: [string, keyof Timings][] = [
-  ['single puts', 'singlePuts'],
-  ['batched puts (100)', 'batchedPuts'],
-  ['reopen, all in memory', 'reopen'],
-  ['delete half + compact', 'deleteHalfAndCompact'],
+console.log('operation                   box         raw append  LevelDB  SQLite(WAL)');
+const rows: [string, keyof Timings, keyof EngineResult][] = [
+  ['single puts', 'singlePuts', 'singlePuts'],
+  ['batched puts (100)', 'batchedPuts', 'batchedPuts'],
+  ['reopen, all in memory', 'reopen', 'reopen'],
+  ['reopen + read every value', 'reopen', 'reopenAndReadAll'],
+  ['delete half + compact', 'deleteHalfAndCompact', 'deleteHalfAndCompact'],
 ];
-for (const [label, field] of rows) {
+for (const [label, field, ownField] of rows) {
   const rawTime = field === 'singlePuts' || field === 'batchedPuts' ? raw[field] : undefined;
-  console.log(`${label.padEnd(24)}${ms(own[field])}   ${ratio(rawTime, own[field])}    ${ratio(level[field], own[field])}  ${ratio(lite[field], own[field])}`);
+  const time = own[ownField];
+  console.log(`${label.padEnd(26)}${ms(time)}   ${ratio(rawTime, time)}    ${ratio(level[field], time)}  ${ratio(lite[field], time)}`);
 }
-console.log(`memory after reopen: ${(own.memoryBytes / 1e6).toFixed(1)} MB for a ${(own.fileBytes / 1e6).toFixed(1)} MB file (${(own.memoryBytes / own.fileBytes).toFixed(2)}× the file; target under 3×)`);
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+console.log(`memory after reopen: ${mb(own.memoryBytes)} MB for a ${mb(own.fileBytes)} MB file (${(own.memoryBytes / own.fileBytes).toFixed(2)}× the file; target under 3×)`);
+console.log(`memory after reading every value: ${mb(own.memoryAfterReadAll)} MB (${(own.memoryAfterReadAll / own.fileBytes).toFixed(2)}× the file)`);
 console.log(`batched puts at ${((raw.batchedPuts / own.batchedPuts) * 100).toFixed(0)}% of raw append speed (target at least 50%)`);
 await rm(work, { recursive: true, force: true });

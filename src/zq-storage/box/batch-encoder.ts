@@ -13,18 +13,26 @@ export interface BatchChange {
 
 /** A batch encoded for one append; frame offsets are relative to the buffer's start. */
 export interface EncodedBatch {
+  /** Valid until `release`. */
   readonly bytes: Uint8Array;
   readonly frames: ReadonlyArray<{ readonly offset: number; readonly length: number }>;
+  /** Hands the buffer back for a later batch, once the write has ended either way. */
+  release(): void;
 }
 
 const HEADER_BYTES = 13;
 const MAX_KEY_BYTES = 255;
 const INITIAL_BUFFER_BYTES = 4096;
-/** A scratch buffer grown past this is let go after its batch, so one huge batch is not kept. */
+/** A buffer grown past this is let go after its batch, so one huge batch is not kept. */
 const KEPT_BUFFER_BYTES = 1 << 20;
+/** Buffers kept for reuse: one batch in flight and one being encoded is the usual case. */
+const KEPT_BUFFERS = 2;
 const textEncoder = new TextEncoder();
-/** Batches are encoded one at a time and copied out, so one growing buffer serves them all. */
-let scratch = new BinaryWriter(INITIAL_BUFFER_BYTES);
+const spareWriters: BinaryWriter[] = [];
+
+function releaseWriter(writer: BinaryWriter): void {
+  if (writer.capacity <= KEPT_BUFFER_BYTES && spareWriters.length < KEPT_BUFFERS && !spareWriters.includes(writer)) spareWriters.push(writer);
+}
 
 /**
  * Encodes the frames of a batch into one buffer. A batch of several frames is preceded by a
@@ -32,7 +40,7 @@ let scratch = new BinaryWriter(INITIAL_BUFFER_BYTES);
  * write its value (nothing for a deletion).
  */
 function encodeFrames(changes: readonly BatchChange[], body: (change: BatchChange, index: number, writer: BinaryWriter) => void): EncodedBatch {
-  const writer = scratch;
+  const writer = spareWriters.pop() ?? new BinaryWriter(INITIAL_BUFFER_BYTES);
   writer.reset();
   try {
     const withHeader = changes.length > 1;
@@ -48,9 +56,10 @@ function encodeFrames(changes: readonly BatchChange[], body: (change: BatchChang
       writeBatchHeader(writer, end - HEADER_BYTES);
       writer.seek(end);
     }
-    return { bytes: writer.bytes().slice(), frames };
-  } finally {
-    if (writer.capacity > KEPT_BUFFER_BYTES) scratch = new BinaryWriter(INITIAL_BUFFER_BYTES);
+    return { bytes: writer.bytes(), frames, release: () => releaseWriter(writer) };
+  } catch (error) {
+    releaseWriter(writer);
+    throw error;
   }
 }
 

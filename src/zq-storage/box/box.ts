@@ -201,7 +201,7 @@ export class Box {
 
   private async _append(slots: KeySlot[], encode: () => EncodedBatch | Promise<EncodedBatch>): Promise<void> {
     const start = this._end;
-    let batch: EncodedBatch;
+    let batch: EncodedBatch | undefined;
     try {
       batch = await encode();
       if (this._dirtyTail) {
@@ -210,6 +210,7 @@ export class Box {
       }
       await this._file.writeAt(start, batch.bytes);
     } catch (error) {
+      batch?.release();
       await this._file.truncate(start).catch(() => {
         this._dirtyTail = true;
       });
@@ -218,10 +219,14 @@ export class Box {
       throw error;
     }
     this._end = start + batch.bytes.length;
-    slots.forEach((slot, index) => this._keystore.commit(slot, start + batch.frames[index].offset, batch.frames[index].length));
-    for (const slot of slots) {
-      const deleted = slot.value === DELETED;
-      this.changes.emit({ key: slot.key, value: deleted ? undefined : slot.value, deleted });
+    const frames = batch.frames;
+    batch.release();
+    slots.forEach((slot, index) => this._keystore.commit(slot, start + frames[index].offset, frames[index].length));
+    if (this.changes.listenerCount > 0) {
+      for (const slot of slots) {
+        const deleted = slot.value === DELETED;
+        this.changes.emit({ key: slot.key, value: deleted ? undefined : slot.value, deleted });
+      }
     }
     if (this._needsCompaction()) {
       this.compact().catch((error: unknown) => this._options.log.error(`Compaction of box "${this.name}" failed.`, error));
