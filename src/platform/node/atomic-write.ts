@@ -1,4 +1,4 @@
-import { open, rename, unlink } from 'node:fs/promises';
+import { open, readFile, rename, unlink } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 
 /**
@@ -34,4 +34,29 @@ export class WriteChain {
     this._tail = result.catch(() => undefined);
     return result;
   }
+}
+
+/**
+ * The JSON document in a file: undefined when the file does not exist. A file that is not
+ * valid JSON is moved aside (never overwritten, so nothing is lost) and reads as null.
+ */
+export async function readJsonFile(path: string): Promise<unknown> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    await moveAside(path);
+    return null;
+  }
+}
+
+/** Keeps a damaged file beside the new one for inspection. */
+export async function moveAside(path: string): Promise<void> {
+  await rename(path, `${path}.damaged-${Date.now()}`);
 }

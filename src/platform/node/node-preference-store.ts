@@ -1,6 +1,5 @@
-import { readFile, rename } from 'node:fs/promises';
 import type { PreferenceStore, PreferenceValue } from '../preference-store';
-import { WriteChain, writeFileAtomic } from './atomic-write';
+import { moveAside, readJsonFile, WriteChain, writeFileAtomic } from './atomic-write';
 
 /**
  * Preferences in one JSON file, loaded once and rewritten atomically after each change.
@@ -48,22 +47,11 @@ export class NodePreferenceStore implements PreferenceStore {
 }
 
 async function load(path: string): Promise<Map<string, PreferenceValue>> {
-  let text: string;
-  try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
-    throw error;
-  }
   const values = new Map<string, PreferenceValue>();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = undefined;
-  }
+  const parsed = await readJsonFile(path);
+  if (parsed === undefined) return values;
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    await rename(path, `${path}.damaged-${Date.now()}`);
+    if (parsed !== null) await moveAside(path);
     return values;
   }
   for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {

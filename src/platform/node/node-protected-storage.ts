@@ -1,8 +1,8 @@
-import { chmod, mkdir, readFile, rename, stat } from 'node:fs/promises';
+import { chmod, mkdir, readFile, stat } from 'node:fs/promises';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { ProtectedStorage } from '../protected-storage';
-import { WriteChain, writeFileAtomic } from './atomic-write';
+import { moveAside, readJsonFile, WriteChain, writeFileAtomic } from './atomic-write';
 
 const KEY_FILE = 'protected-storage.key';
 const DATA_FILE = 'protected-storage.json';
@@ -96,22 +96,12 @@ async function loadOrCreateKey(path: string): Promise<Buffer> {
 }
 
 async function loadSealed(path: string): Promise<Map<string, SealedValue>> {
-  let text: string;
-  try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
-    throw error;
-  }
   const sealed = new Map<string, SealedValue>();
-  let entries: unknown;
-  try {
-    entries = (JSON.parse(text) as { entries?: unknown }).entries;
-  } catch {
-    entries = undefined;
-  }
+  const parsed = await readJsonFile(path);
+  if (parsed === undefined) return sealed;
+  const entries: unknown = typeof parsed === 'object' && parsed !== null ? (parsed as { entries?: unknown }).entries : undefined;
   if (typeof entries !== 'object' || entries === null) {
-    await rename(path, `${path}.damaged-${Date.now()}`);
+    if (parsed !== null) await moveAside(path);
     return sealed;
   }
   for (const [name, value] of Object.entries(entries as Record<string, unknown>)) {
