@@ -1,6 +1,111 @@
-import type { JSX } from 'react';
+import Box from '@mui/material/Box';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import { lookupZqLocalizations } from '../zq-l10n/lookup-zq-localizations';
+import { useListenable, type ValueListenable } from '../zq-ui/hooks/use-listenable';
+import { useZqL10n } from '../zq-ui/l10n/zq-l10n-scope';
+import { ZqNavigator } from '../zq-ui/navigator/zq-navigator';
+import { ZqTheme } from '../zq-ui/theme/zq-theme';
+import { ZqLoadingOverlay } from '../zq-ui/widgets/zq-loading-overlay';
+import { ZqMessageHost } from '../zq-ui/widgets/zq-message-host';
+import { ZqApp } from '../zq-ui/zq-app';
+import { LoginPage } from './screens/login-page';
+import { PageLifecycleLog } from './screens/page-lifecycle-log';
+import { WorkbenchShell } from './screens/workbench-shell';
+import { AppL10n, type AppNavigatorKey } from './services/app-l10n';
+import type { BarberAppController } from './state/barber-app-controller';
+import { StationDevicesScope, type StationDevices } from './widgets/station-devices';
+import { StationInputScope } from './widgets/station-input-scope';
 
-/** The root view: the station's whole screen. Its pages arrive with the shell. */
-export function BarberStationApp(): JSX.Element {
-  return <main aria-label="Quorbel station" style={{ minHeight: '100vh', margin: 0 }} />;
+/** The hardware scanner input as the root view drives it. */
+export interface StationScanner {
+  start(): void;
+  stop(): void;
+  readonly scanStream: { on(listener: (code: string) => void): () => void };
+}
+
+export interface BarberStationAppProps {
+  readonly controller: BarberAppController;
+  /** Set while a request that blocks the screen is in flight. */
+  readonly busy: ValueListenable<boolean>;
+  readonly lifecycle: AppLifecycle;
+  readonly scanner: StationScanner;
+  /** Camera and permission; without them the desk offers no camera. */
+  readonly devices?: StationDevices;
+  readonly navigator?: ZqNavigator;
+  readonly navigatorKey?: AppNavigatorKey;
+}
+
+/**
+ * The root view: the login page while nobody is signed in, the shell otherwise. While mounted
+ * it holds the app-wide navigator key, runs the scanner input in the foreground and logs the
+ * page lifecycle.
+ */
+export function BarberStationApp(props: BarberStationAppProps): ReactNode {
+  const { lifecycle, scanner } = props;
+  const controller = useListenable(props.controller);
+  const [navigator] = useState(() => props.navigator ?? new ZqNavigator(controller.clock));
+  const key = props.navigatorKey ?? AppL10n.navigatorKey;
+  const theme = useMemo(() => ZqTheme.light(), []);
+  const [log] = useState(() => new PageLifecycleLog(controller));
+
+  // Code without a screen reaches the catalogue and the dialog host through the key.
+  useLayoutEffect(
+    () =>
+      key.attach({
+        get localizations() {
+          return lookupZqLocalizations(controller.locale);
+        },
+        get ui() {
+          return navigator.context;
+        },
+      }),
+    [key, navigator, controller],
+  );
+
+  useEffect(() => {
+    scanner.start();
+    log.create();
+    const offLifecycle = lifecycle.addListener((state) => {
+      if (state === 'resumed') scanner.start();
+      else scanner.stop();
+      log.lifecycleChanged(state);
+    });
+    return () => {
+      log.dispose();
+      scanner.stop();
+      offLifecycle();
+    };
+  }, [scanner, lifecycle, log]);
+
+  useEffect(() => {
+    log.replaceController(controller);
+    return controller.addListener(() => log.controllerChanged());
+  }, [controller, log]);
+
+  const home = controller.isLoggedIn ? <WorkbenchShell controller={controller} /> : <LoginPage controller={controller} />;
+  const app = (
+    <ZqApp navigator={navigator} locale={controller.locale} theme={theme}>
+      <Box component="main" aria-label="Quorbel station" sx={{ minHeight: '100dvh', m: 0 }}>
+        <PageFrame busy={props.busy}>{home}</PageFrame>
+      </Box>
+    </ZqApp>
+  );
+  return (
+    <StationInputScope scanStream={scanner.scanStream} lifecycle={lifecycle}>
+      {props.devices ? <StationDevicesScope devices={props.devices}>{app}</StationDevicesScope> : app}
+    </StationInputScope>
+  );
+}
+
+function PageFrame(props: { busy: ValueListenable<boolean>; children: ReactNode }): ReactNode {
+  const { messages } = useZqL10n();
+  useEffect(() => {
+    document.title = messages.appName;
+  }, [messages]);
+  return (
+    <ZqLoadingOverlay busy={props.busy} text={messages.loading}>
+      <ZqMessageHost>{props.children}</ZqMessageHost>
+    </ZqLoadingOverlay>
+  );
 }

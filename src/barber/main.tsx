@@ -1,30 +1,75 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { DeviceInfo } from '../platform/package-info';
+import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
+import { HtmlAudioPlayer } from '../platform/web/html-audio-player';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
 import { LocalStoragePreferenceStore } from '../platform/web/local-storage-preference-store';
 import { OpfsPaths } from '../platform/web/opfs-paths';
 import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
+import { WebCameraPermission, webBarcodeCameras } from '../platform/web/web-barcode-camera';
+import { webMethodChannels } from '../platform/web/web-method-channels';
 import { webPackageInfo } from '../platform/web/web-package-info';
 import { WebProtectedStorage } from '../platform/web/web-protected-storage';
+import { WindowHardwareKeyboard } from '../platform/web/window-hardware-keyboard';
+import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
+import { isSupportedZqLocale } from '../zq-l10n/lookup-zq-localizations';
+import { parseZqLocaleTag, type ZqLocale } from '../zq-l10n/zq-locale';
 import { consoleLogSink } from '../zq-logger/console-log-sink';
+import { ZqPermissionService } from '../zq-permissions/zq-permission-service';
 import { BarberStationApp } from './barber-station-app';
 import { startStation } from './boot/start-station';
+import { StartupScreen } from './screens/startup-screen';
+import { CameraAvailabilityService } from './services/camera-availability-service';
+
+function systemLocale(): ZqLocale {
+  return parseZqLocaleTag(navigator.language || 'en-US');
+}
+
+function startupLocale(): ZqLocale {
+  const locale = systemLocale();
+  return isSupportedZqLocale(locale) ? locale : { languageCode: 'en', countryCode: 'US' };
+}
+
+/** What a browser tells of the device without asking: the platform and the browser's brand. */
+function readDeviceInfo(): DeviceInfo {
+  const data = (navigator as { userAgentData?: { platform?: string; brands?: readonly { brand: string }[] } }).userAgentData;
+  const brand = data?.brands?.find((entry) => !/not.?a.?brand/i.test(entry.brand))?.brand ?? '';
+  return { manufacturer: data?.platform ?? '', model: '', productName: '', browserName: brand };
+}
 
 async function main(): Promise<void> {
-  await startStation({
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  const root = createRoot(element);
+  // A restored session waits for the back end; the brand mark shows meanwhile.
+  root.render(<StartupScreen locale={startupLocale()} />);
+
+  const lifecycle = new WebAppLifecycle();
+  const methodChannels = webMethodChannels();
+  ScannerManager.useKeyboard(new WindowHardwareKeyboard());
+  const { controller, busy } = await startStation({
     fileSystem: OpfsFileSystem.create(),
     paths: new OpfsPaths(),
-    lifecycle: new WebAppLifecycle(),
+    lifecycle,
     readPackageInfo: () => Promise.resolve(webPackageInfo),
     openPreferences: () => Promise.resolve(new LocalStoragePreferenceStore()),
     openProtectedStorage: () => WebProtectedStorage.open(),
+    methodChannels,
+    readDeviceInfo,
+    systemLocale,
+    audioPlayer: new HtmlAudioPlayer(),
+    assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     logSinks: import.meta.env.DEV ? [consoleLogSink] : [],
   });
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(
+  const devices = {
+    cameras: webBarcodeCameras,
+    permissions: new ZqPermissionService(new WebCameraPermission()),
+    cameraAvailability: new CameraAvailabilityService(methodChannels),
+  };
+  root.render(
     <StrictMode>
-      <BarberStationApp />
+      <BarberStationApp controller={controller} busy={busy} lifecycle={lifecycle} scanner={ScannerManager.instance} devices={devices} />
     </StrictMode>,
   );
 }

@@ -173,7 +173,7 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
               <Box sx={{ mt: 1, color: muted, textAlign: 'center', whiteSpace: 'pre-line' }}>{messages.cardSwipeInstruction}</Box>
             </Box>
           </Box>
-          <Box sx={{ textAlign: 'center', color: muted, fontSize: 12, pt: 1 }} data-testid="login-footer">
+          <Box sx={{ textAlign: 'center', color: muted, fontSize: 12, pt: 1, whiteSpace: 'pre-wrap' }} data-testid="login-footer">
             {messages.versionModel(`${controller.appVersion}(${controller.buildNumber})`, controller.deviceIdentity.deviceModel)}
           </Box>
         </Card>

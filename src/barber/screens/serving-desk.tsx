@@ -64,6 +64,9 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
       const token = controller.isLoggedIn ? controller._sessionGeneration : undefined;
       const navigator = context.navigator;
       if (!navigator) return;
+      // The reader ends its burst with Enter; with the focus given back to this button when the
+      // dialog closes, that Enter would press it again and open a second dialog.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       const code = await showServiceIdentityDialog(navigator);
       if (code === undefined || !context.mounted) return;
       const nowToken = controller.isLoggedIn ? controller._sessionGeneration : undefined;

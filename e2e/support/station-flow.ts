@@ -1,0 +1,59 @@
+import { expect, type Page } from '@playwright/test';
+import type { CloudSim } from './sim';
+
+export const viewports = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1280, height: 800 },
+] as const;
+
+/** Counts every start of an audio element, so a test can tell the call sound was played. */
+export async function countAudioPlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __plays: number };
+    w.__plays = 0;
+    const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')?.value as (this: HTMLMediaElement) => Promise<void>;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays++;
+      return play.call(this);
+    };
+  });
+}
+
+export const audioPlays = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
+
+/** Types a code as a keyboard-wedge scanner does: a fast burst ended by Enter. */
+export async function scanBurst(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 8 });
+  await page.keyboard.press('Enter');
+}
+
+/** Opens the station on its login page and returns the serial number it shows. */
+export async function openLogin(page: Page, sim: CloudSim): Promise<string> {
+  await page.goto(`${sim.httpUrl}/`);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await useEnglish(page);
+  const serial = page.getByTestId('serial-number');
+  await expect(serial).not.toHaveValue('');
+  return serial.inputValue();
+}
+
+/** Picks English with the login page's language button (a new station starts in Chinese). */
+export async function useEnglish(page: Page): Promise<void> {
+  const language = page.getByRole('button', { name: /显示语言|Display Language/ });
+  if ((await language.innerText()).includes('Display Language')) return;
+  await language.click();
+  await page.getByRole('dialog').getByText('English', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Display Language' })).toBeVisible();
+}
+
+/** Signs in by account and password on a station the simulator already knows. */
+export async function signIn(page: Page, sim: CloudSim, account = '1001'): Promise<void> {
+  const serial = page.url().startsWith(sim.httpUrl) ? await page.getByTestId('serial-number').inputValue() : await openLogin(page, sim);
+  sim.control.bindStation(serial, '880101');
+  await page.getByRole('textbox', { name: 'Please enter' }).fill(account);
+  await page.getByLabel('password', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByTestId('workbench-shell')).toBeVisible({ timeout: 20_000 });
+}
+
+export const desk = (page: Page) => page.getByTestId('service-desk');
