@@ -8,7 +8,7 @@ export interface ShellScanTarget {
   readonly confirmCardSwitch: boolean;
   readonly cashierName: string;
   readonly currentUser: { readonly cashierId: string } | undefined;
-  readonly shopCashiers: readonly ShopCashier[];
+  readonly shopCashiers: readonly Pick<ShopCashier, 'cashierId' | 'cashierName' | 'cardNo'>[];
   scanOrder(code: string): Promise<void>;
   switchCashier(cardNo: string): Promise<void>;
 }

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { ZqLocalizationsEn, ZqLocalizationsZh } from '../../zq-l10n';
+import { centsToMoney, clockTime, serviceTimeSpan, waitingDuration } from './desk-format';
+
+const now = new Date(2025, 2, 7, 12, 0, 0).getTime();
+const ago = (seconds: number): Date => new Date(now - seconds * 1000);
+
+describe('desk figures', () => {
+  it.each([
+    [undefined, '--', '--'],
+    [ago(30), 'Just now', '刚刚'],
+    [ago(-120), 'Just now', '刚刚'],
+    [ago(59 * 60 + 59), '59 min', '59分钟'],
+    [ago(60 * 60), '1 h 0 min', '1小时0分钟'],
+    [ago(125 * 60), '2 h 5 min', '2小时5分钟'],
+  ])('waiting since %s reads %s', (sentAt, english, chinese) => {
+    expect(waitingDuration(new ZqLocalizationsEn(), sentAt, now)).toBe(english);
+    expect(waitingDuration(new ZqLocalizationsZh(), sentAt, now)).toBe(chinese);
+  });
+
+  it.each([
+    [5, '0.05'],
+    [12345, '123.45'],
+    [0, '0.00'],
+  ])('%i cents show as %s', (cents, text) => {
+    expect(centsToMoney(cents)).toBe(text);
+  });
+
+  it('writes clock times and the service span', () => {
+    const start = new Date(2025, 2, 7, 9, 5);
+    const end = new Date(2025, 2, 7, 9, 42);
+    expect(clockTime(start)).toBe('09:05');
+    expect(clockTime(undefined)).toBe('--:--');
+    expect(serviceTimeSpan(start, end)).toBe('09:05 - 09:42');
+    expect(serviceTimeSpan(undefined, end)).toBe('09:42');
+    expect(serviceTimeSpan(undefined, undefined)).toBe('--:--');
+  });
+});
