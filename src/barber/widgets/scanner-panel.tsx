@@ -50,6 +50,16 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
   latest.current = { controller, context, messages };
   const video = useRef<HTMLVideoElement | null>(null);
 
+  // The element appears with the render after the camera was made, which may come after the
+  // frame that starts it: whichever happens last joins the picture to the element.
+  const attachVideo = useCallback(
+    (element: HTMLVideoElement | null): void => {
+      video.current = element;
+      if (element) s.camera?.attachPreview(element);
+    },
+    [s],
+  );
+
   const show = useCallback((): void => {
     if (s.mounted) setView({ active: s.active, remaining: s.remaining });
   }, [s]);
@@ -233,7 +243,7 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
     >
       {view.active ? (
         <>
-          <Box component="video" ref={video} muted playsInline autoPlay sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+          <Box component="video" ref={attachVideo} muted playsInline autoPlay sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
           <Corners color={theme.palette.secondary.main} />
           <Box
             aria-hidden
