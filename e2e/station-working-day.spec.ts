@@ -43,14 +43,16 @@ for (const viewport of viewports) {
       await shot(page, viewport.name, 'login');
       await signIn(page, sim);
       await expect(desk(page)).toHaveAttribute('data-desk-mode', 'idle');
+      // Orders paid before the station has subscribed reach it only by the minute's poll.
+      await expect(page.getByText(/Online/).first()).toBeVisible({ timeout: 20_000 });
 
-      // Paid in the console, pushed to the station: no reload.
+      // Paid in the console, pushed to the station: no reload, and well before the next poll.
       const first = await payInConsole(page);
       const row = page.getByTestId(`waiting:${first}`);
-      await expect(row).toBeVisible({ timeout: 70_000 });
+      await expect(row).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId('waiting-count')).toHaveText('1 positions');
       const second = sim.control.payOrder({ shopId: '880101', goodsId: 102 }).orderNo;
-      await expect(page.getByTestId(`waiting:${second}`)).toBeVisible({ timeout: 70_000 });
+      await expect(page.getByTestId(`waiting:${second}`)).toBeVisible({ timeout: 15_000 });
       await shot(page, viewport.name, 'idle-queue');
 
       // Call: the fixed sound plays and the call is confirmed.
