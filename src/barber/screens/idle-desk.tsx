@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useShrinkToFit } from '../../zq-ui/hooks/use-shrink-to-fit';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { CameraAvailability } from '../services/camera-availability-service';
 import type { BarberAppController } from '../state/barber-app-controller';
@@ -123,23 +124,7 @@ function Metric(props: { icon: ReactNode; label: string; value: string; unit: st
 
 /** Heavy figure scaled down, never up, to the tile's width. */
 function FitValue(props: { value: string; unit: string; size: number }): ReactNode {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text) return;
-    const fit = (): void => {
-      text.style.transform = 'none';
-      const scale = text.scrollWidth > 0 ? Math.min(1, box.clientWidth / text.scrollWidth) : 1;
-      text.style.transform = scale < 1 ? `scale(${scale})` : 'none';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [props.value, props.unit, props.size]);
+  const { outer, inner } = useShrinkToFit<HTMLDivElement, HTMLSpanElement>([props.value, props.unit, props.size]);
   return (
     <Box ref={outer} sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
       <Box component="span" ref={inner} sx={{ display: 'inline-block', transformOrigin: 'left center', fontSize: props.size, fontWeight: 900, lineHeight: 1.25 }}>

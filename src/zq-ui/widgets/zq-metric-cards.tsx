@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useShrinkToFit } from '../hooks/use-shrink-to-fit';
 import { useZqScreen } from '../theme/use-zq-screen';
 
 export interface ZqMetric {
@@ -28,23 +29,7 @@ export function ZqMetricCards(props: { metrics: readonly ZqMetric[] }): ReactNod
 
 /** Heavy text scaled down, never up, to fit its box. */
 function FitText(props: { text: string; fontSize: number; color: string }): ReactNode {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text) return;
-    const fit = (): void => {
-      text.style.transform = 'none';
-      const scale = text.scrollWidth > 0 ? Math.min(1, box.clientWidth / text.scrollWidth) : 1;
-      text.style.transform = scale < 1 ? `scale(${scale})` : 'none';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [props.text, props.fontSize]);
+  const { outer, inner } = useShrinkToFit<HTMLDivElement, HTMLSpanElement>([props.text, props.fontSize]);
   return (
     <Box ref={outer} sx={{ mt: 0.5, overflow: 'hidden', whiteSpace: 'nowrap' }}>
       <Box component="span" ref={inner} sx={{ display: 'inline-block', transformOrigin: 'left center', fontSize: props.fontSize, fontWeight: 800, color: props.color, lineHeight: 1.2 }}>
