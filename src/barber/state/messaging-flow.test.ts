@@ -44,6 +44,31 @@ describe('order messages', () => {
     expect(sent('updateReplyState.action').filter((request) => request.text.includes(String(message.mqttId)))).toHaveLength(2);
   });
 
+  it('the broker dropped and restored: offline, orders paid meanwhile come by the poll, then pushes resume', async () => {
+    const { controller } = await connected();
+    const subscriptions = () => station.lines().filter((line) => line.startsWith('[INFO][MQTT] 订阅成功')).length;
+    const subscribedBefore = subscriptions();
+
+    await backEnd.sim.control.dropBroker();
+    await until(() => !controller.mqttConnected, 'the connection loss', 8000);
+    const meanwhile = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
+    await controller._pollMessages();
+    expect(controller.waitingOrders.map((o) => o.orderNo)).toContain(meanwhile.orderNo);
+    expect(backEnd.sim.control.unreadMessages('QLDEMO0001')).toEqual([]);
+
+    await backEnd.sim.control.restoreBroker();
+    await until(() => controller.mqttConnected && subscriptions() > subscribedBefore, 'the reconnection', 15000);
+    // The client reports the topic subscribed before the broker has granted it again, and a
+    // message published in between only comes by the next poll: pay until one is pushed.
+    const pushed: string[] = [];
+    const arrived = () => controller.waitingOrders.some((o) => pushed.includes(o.orderNo));
+    for (let tries = 0; tries < 10 && !arrived(); tries++) {
+      pushed.push(backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 101 }).orderNo);
+      await until(arrived, 'a pushed order', 1000).catch(() => undefined);
+    }
+    expect(arrived()).toBe(true);
+  });
+
   it('a remote log request uploads an archive the back end can open; none stays on the station', async () => {
     const { controller, fileLogStore, storage } = await connected();
     controller.logger.info('before the request', 'APP');
