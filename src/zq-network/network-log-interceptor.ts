@@ -36,7 +36,6 @@ export class NetworkLogInterceptor implements ZqInterceptor {
       this._logger.error(
         `rsp error url=${address} method=${config ? method(config) : ''} 请求失败【${zqFailureKind(error)}】 httpCode=${error.response?.status ?? 0} 耗时=${config ? this._elapsed(config) : 0}ms\nrsp:\n${body}`,
         httpLogTag,
-        error.message,
       );
     });
     return { reject: error };

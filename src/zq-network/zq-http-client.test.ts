@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatException } from '../zq-core/errors';
+import { ZqLogger } from '../zq-logger/zq-logger';
 import { ZqRequestSignature } from './saas/zq-request-signature';
 import { ZqSaasRequestSigner } from './saas/zq-saas-request-signer';
 import { ZqSaasSigner } from './saas/zq-saas-signer';
@@ -91,6 +92,18 @@ describe('ZqHttpClient retry and failures', () => {
     expect(failures).toHaveLength(4);
     expect(failures[0].message).toMatch(/^rsp error url=http:\/\/127\.0\.0\.1:\d+\/api\/gone\.action method=POST 请求失败【badResponse】 httpCode=404 耗时=\d+ms\nrsp:\n\{"error":"none"\}$/);
     expect(activity.pendingCount).toBe(0);
+  });
+
+  it('the written failure line ends with the answer body, nothing appended', async () => {
+    server.fallback((_r, res) => json(res, 404, { error: 'none' }));
+    const written: string[] = [];
+    const dayLog = new ZqLogger();
+    dayLog.sinks.push((entry) => written.push(String(entry)));
+    const http = new ZqHttpClient(server.baseUrl, common, dayLog, activity, signer.signOperation);
+    await expect(http.postJson('gone.action', {}, keep, { showLoading: false })).rejects.toThrow(ZqNetworkException);
+    const failures = written.filter((line) => line.includes('[ERROR][HTTP] rsp error url='));
+    expect(failures).toHaveLength(2);
+    for (const line of failures) expect(line).toMatch(/ httpCode=404 耗时=\d+ms\nrsp:\n\{"error":"none"\}$/);
   });
 
   it('the retry runs the whole chain again: merged again, signed again, its answer reported', async () => {
