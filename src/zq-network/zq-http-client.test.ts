@@ -248,6 +248,13 @@ describe('ZqHttpClient log', () => {
     expect(logged.data).toEqual({ ticket: '***', nested: { shopPwd: '***', list: [{ cardNo: '***' }, { cardNo: '***', name: 'n' }] } });
     for (const line of logger.lines) expect(line.message).not.toMatch(/secret|digest|card-one|card-two|bound-card/);
   });
+
+  it('a value found twice in a body is written twice, masked both times', async () => {
+    const cards = [{ cardNo: 'c1', name: 'n' }];
+    await client().postJson('x.action', { before: cards, after: cards }, keep, { showLoading: false, includeCommonParameters: false });
+    const params = logger.starting('request url=')[0].message.split('\nrequest params:\n')[1];
+    expect(JSON.parse(params)).toMatchObject({ before: [{ cardNo: '***', name: 'n' }], after: [{ cardNo: '***', name: 'n' }] });
+  });
 });
 
 describe('ZqHttpClient multipart', () => {

@@ -9,14 +9,25 @@ const MASK = '***';
 export function zqMaskCredentials(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (seen.has(value)) return '[cycle]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((element) => zqMaskCredentials(element, seen));
+  if (Array.isArray(value)) return withAncestor(value, seen, () => value.map((element) => zqMaskCredentials(element, seen)));
   if (!isJsonMap(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    out[key] = zqMaskedLogKeys.has(key) ? MASK : zqMaskCredentials(inner, seen);
+  return withAncestor(value, seen, () => {
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      out[key] = zqMaskedLogKeys.has(key) ? MASK : zqMaskCredentials(inner, seen);
+    }
+    return out;
+  });
+}
+
+/** Only the values on the path down count as a cycle; one value shown twice is written twice. */
+function withAncestor<T>(value: object, ancestors: WeakSet<object>, mask: () => T): T {
+  ancestors.add(value);
+  try {
+    return mask();
+  } finally {
+    ancestors.delete(value);
   }
-  return out;
 }
 
 /**
