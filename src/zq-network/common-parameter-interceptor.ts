@@ -19,6 +19,8 @@ export class CommonParameterInterceptor implements ZqInterceptor {
     const common = include ? await this._provide() : {};
     const method = (config.method ?? 'get').toUpperCase();
     const body: unknown = config.data;
+    // The retry starts again from the caller's data, so keys it suppressed with null stay out.
+    config.zqPreparedData = body;
     if (method === 'GET') {
       const params: unknown = config.params;
       config.params = this._signed(config, { ...common, ...(isJsonMap(params) ? params : {}) });
@@ -38,7 +40,6 @@ export class CommonParameterInterceptor implements ZqInterceptor {
       config.data = this._signed(config, { ...common, ...(body ?? {}) });
     }
     // Lists and texts go on unchanged, unsigned.
-    config.zqPreparedData = config.data;
   }
 
   private _signed(config: ZqRequestConfig, merged: JsonMap): JsonMap {

@@ -20,7 +20,7 @@ export class RetryInterceptor implements ZqInterceptor {
     const count = typeof extra[ZqRequestExtraKeys.retryCount] === 'number' ? (extra[ZqRequestExtraKeys.retryCount] as number) : 0;
     if (count >= this._maxRetries) return { reject: error };
     extra[ZqRequestExtraKeys.retryCount] = count + 1;
-    // The transport serialised the body; start again from the map the interceptors built.
+    // The transport serialised the body; start again from the caller's map.
     config.data = config.zqPreparedData;
     config.headers.delete('Content-Length');
     try {

@@ -120,6 +120,15 @@ describe('ZqHttpClient retry and failures', () => {
     expect(codes).toEqual(['000000']);
   });
 
+  it('the retry still leaves out the common parameters the caller suppressed with null', async () => {
+    server.script((_r, res) => json(res, 500, {}), (_r, res) => json(res, 200, { resultCode: '000000' }));
+    const signature = ZqRequestSignature.md5({ appSn: 'LF1', randomStr: '42' }, 'QbSimReqKey13');
+    await client().postJson('getTermKey.action', { appSn: 'LF1', randomStr: '42', cashierId: null, mchntCd: null, shopId: null }, keep, { showLoading: false, requestSignature: signature });
+    const [first, second] = server.bodies();
+    expect(second).toEqual(first);
+    for (const suppressed of ['cashierId', 'mchntCd', 'shopId']) expect(second).not.toHaveProperty(suppressed);
+  });
+
   it.each([
     [503, '服务器暂时不可用，请稍后再试。'],
     [401, '当前请求未获授权，请重新登录后再试。'],

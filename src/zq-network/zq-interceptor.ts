@@ -5,7 +5,7 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The request extras; they travel with the request and its retry. */
     zqExtra?: ZqRequestExtras;
-    /** The body as the interceptors left it, before the transport serialised it (for the retry). */
+    /** The body as the caller gave it, before the common parameters were merged (for the retry). */
     zqPreparedData?: unknown;
   }
 }
