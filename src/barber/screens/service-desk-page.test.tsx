@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import axios from 'axios';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
+import { ScriptedCameraPermission, scriptedBarcodeCameras } from '../../platform/memory/scripted-barcode-camera';
+import { Emitter } from '../../zq-core/emitter';
+import { ZqPermissionService } from '../../zq-permissions/zq-permission-service';
+import { BarberStationApp, type StationScanner } from '../barber-station-app';
+import { CameraAvailabilityService } from '../services/camera-availability-service';
+import { WorkbenchPage } from '../state/workbench';
+import { startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
+
+let backEnd: CloudBackEnd;
+let station: Station;
+beforeAll(async () => {
+  // The page runs in a simulated document, but its requests go to the local back end over plain HTTP.
+  axios.defaults.adapter = 'http';
+  backEnd = await startCloudBackEnd();
+});
+afterAll(async () => {
+  await backEnd.stop();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  cleanup();
+  await station.controller.logout();
+  await station.close();
+});
+
+class TestScanner implements StationScanner {
+  readonly scanStream = new Emitter<string>();
+  start(): void {}
+  stop(): void {}
+}
+
+async function openDesk(options: { verify: boolean; permission?: ScriptedCameraPermission }) {
+  station = await startTestStation(backEnd);
+  await station.controller.login('1001', '123456');
+  await until(() => station.entries.some((entry) => entry.tag === 'ProductSync') && !station.controller._isPolling, 'the product sync');
+  await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+  await station.controller.setVerifyServiceCompletion(options.verify);
+  const paid = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
+  await station.controller._pollMessages();
+  const lifecycle = new ManualAppLifecycle();
+  const scanner = new TestScanner();
+  const cameras = scriptedBarcodeCameras();
+  const permission = options.permission ?? new ScriptedCameraPermission();
+  const devices = { cameras, permissions: new ZqPermissionService(permission), cameraAvailability: new CameraAvailabilityService(station.channels, () => {}) };
+  render(<BarberStationApp controller={station.controller} busy={station.busy} lifecycle={lifecycle} scanner={scanner} devices={devices} navigatorKey={station.navigatorKey} />);
+  await screen.findByTestId(`waiting:${paid.orderNo}`);
+  return { orderNo: paid.orderNo, scanner, lifecycle, cameras, permission };
+}
+
+async function serve(orderNo: string): Promise<void> {
+  const row = screen.getByTestId(`waiting:${orderNo}`);
+  fireEvent.click(within(row).getByRole('button', { name: 'Service' }).parentElement!);
+  await screen.findByRole('button', { name: 'Complete service' });
+}
+
+describe('completion with the identity dialog', () => {
+  it('closed with the close button completes nothing and says nothing', async () => {
+    const { orderNo } = await openDesk({ verify: true });
+    await serve(orderNo);
+    fireEvent.click(screen.getByRole('button', { name: 'Complete service' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Please swipe an employee card or scan an employee code' });
+    fireEvent.click(within(dialog).getByRole('button', { name: /close/i }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(station.controller.deskMode).toBe('serving');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a swipe after the barber was switched meanwhile fails the verification', async () => {
+    const { orderNo, scanner } = await openDesk({ verify: true });
+    await serve(orderNo);
+    fireEvent.click(screen.getByRole('button', { name: 'Complete service' }));
+    await screen.findByRole('dialog', { name: 'Please swipe an employee card or scan an employee code' });
+    station.controller._sessionGeneration += 1;
+    act(() => scanner.scanStream.emit('0100000001'));
+    await screen.findByText('Identity verification failed');
+    expect(station.controller.deskMode).toBe('serving');
+  });
+
+  it('the signed-in barber\'s card completes the service; Next opens the camera by itself', async () => {
+    const { orderNo, scanner, cameras } = await openDesk({ verify: true });
+    await serve(orderNo);
+    fireEvent.click(screen.getByRole('button', { name: 'Complete service' }));
+    await screen.findByRole('dialog', { name: 'Please swipe an employee card or scan an employee code' });
+    act(() => scanner.scanStream.emit('0100000001'));
+    await screen.findByRole('heading', { name: 'Service completed' });
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await until(() => cameras.made.length === 1 && cameras.made[0].running, 'the camera');
+    expect(station.controller.scannerAutoStart.value).toBe(false);
+  });
+});
+
+describe('camera panel on the idle desk', () => {
+  const panel = () => screen.getByTestId('scanner-panel');
+
+  it('two quick taps open the camera once; a blank code is ignored, of two codes the first non-blank starts the service', async () => {
+    const { orderNo, cameras } = await openDesk({ verify: false });
+    fireEvent.click(await screen.findByRole('button', { name: 'Tap to scan' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to scan' }));
+    await until(() => cameras.made[0]?.running === true, 'the camera');
+    const camera = cameras.made[0];
+    expect(cameras.made).toHaveLength(1);
+    act(() => camera.show('   '));
+    expect(panel().dataset.active).toBe('true');
+    act(() => camera.show('  ', `QLB${orderNo}`, 'QLB999'));
+    await screen.findByRole('button', { name: 'Complete service' });
+    expect(station.controller.servingOrder?.orderNo).toBe(orderNo);
+    expect(camera.calls).toEqual(['start', 'stop', 'dispose']);
+  });
+
+  it('the page left while the permission is asked: granting afterwards opens no camera', async () => {
+    const permission = new ScriptedCameraPermission(['hold']);
+    const { cameras } = await openDesk({ verify: false, permission });
+    fireEvent.click(await screen.findByRole('button', { name: 'Tap to scan' }));
+    await until(() => permission.requests === 1, 'the permission request');
+    act(() => station.controller.selectPage(WorkbenchPage.records));
+    await waitFor(() => expect(screen.queryByTestId('scanner-panel')).toBeNull());
+    act(() => permission.release('granted'));
+    for (let turn = 0; turn < 10; turn++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+    expect(cameras.made).toEqual([]);
+  });
+
+  it('in the background the camera stops and the countdown holds; back in front both go on, and the camera closes after 30 seconds', async () => {
+    const { cameras, lifecycle } = await openDesk({ verify: false });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    fireEvent.click(await screen.findByRole('button', { name: 'Tap to scan' }));
+    await until(() => cameras.made.length === 1, 'the camera');
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    await until(() => cameras.made[0]?.running === true, 'the camera to start');
+    const camera = cameras.made[0];
+    const badge = () => screen.getByTestId('scanner-countdown').textContent;
+    expect(badge()).toBe('30');
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(badge()).toBe('20');
+    act(() => lifecycle.setState('paused'));
+    await until(() => !camera.running, 'the camera to stop');
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(badge()).toBe('20');
+    act(() => lifecycle.setState('resumed'));
+    await until(() => camera.running, 'the camera to start again');
+    act(() => {
+      vi.advanceTimersByTime(19_000);
+    });
+    expect(badge()).toBe('1');
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    await until(() => camera.disposed, 'the camera to close');
+    expect(panel().dataset.active).toBe('false');
+  });
+});
