@@ -41,6 +41,7 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
   const [cardMode, setCardMode] = useState(false);
   const [hidden, setHidden] = useState(true);
   const brandTaps = useRef(0);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const busy = controller.isLoggingIn;
 
   // The serial arrives with start-up; follow it until the user has reset it here.
@@ -123,6 +124,12 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
                 <TextField
                   value={account}
                   onChange={(event) => setAccount(event.target.value)}
+                  onKeyDown={(event) => {
+                    // Enter in the account field goes on to the password instead of signing in.
+                    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                    event.preventDefault();
+                    passwordInput.current?.focus();
+                  }}
                   autoComplete="username"
                   name="account"
                   slotProps={{ htmlInput: { 'aria-label': messages.pleaseEnter, enterKeyHint: 'next' }, input: { startAdornment: <InputAdornment position="start"><Person /></InputAdornment> } }}
@@ -132,6 +139,7 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
                   value={password}
                   onChange={(event) => setPassword(event.target.value)}
                   type={hidden ? 'password' : 'text'}
+                  inputRef={passwordInput}
                   autoComplete="current-password"
                   name="password"
                   placeholder={remembered !== '' ? messages.passwordRememberedHint : undefined}
