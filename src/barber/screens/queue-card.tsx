@@ -98,7 +98,10 @@ function QueueRow(props: { order: ServiceOrder; missed: boolean; controller: Bar
     });
   };
   const toggleMissed = (): void => {
-    void (missed ? controller.cancelMissed(order.orderNo) : controller.markMissed(order.orderNo));
+    // A failed store write must not vanish silently: the row would just stay where it was.
+    void (missed ? controller.cancelMissed(order.orderNo) : controller.markMissed(order.orderNo)).catch((error: unknown) => {
+      if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');
+    });
   };
 
   const tag = (
