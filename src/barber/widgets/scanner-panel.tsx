@@ -14,6 +14,27 @@ import { useStationDevices } from './station-devices';
 
 const openSeconds = 30;
 
+interface PanelSession {
+  generation: number;
+  active: boolean;
+  timer: TimerHandle | null;
+  camera: BarcodeCamera | null;
+  offCapture: (() => void) | null;
+}
+
+/** Ends the open session: later answers of it are dropped; gives back its camera to release. */
+function detachCamera(session: PanelSession): BarcodeCamera | null {
+  session.generation++;
+  session.timer?.cancel();
+  session.timer = null;
+  const camera = session.camera;
+  session.camera = null;
+  session.offCapture?.();
+  session.offCapture = null;
+  session.active = false;
+  return camera;
+}
+
 function message(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : String(error);
 }
@@ -73,14 +94,7 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
   );
 
   const stop = useCallback(async (): Promise<void> => {
-    s.generation++;
-    s.timer?.cancel();
-    s.timer = null;
-    const camera = s.camera;
-    s.camera = null;
-    s.offCapture?.();
-    s.offCapture = null;
-    s.active = false;
+    const camera = detachCamera(s);
     s.remaining = 0;
     show();
     if (camera) {
@@ -207,14 +221,7 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
     s.mounted = true;
     return () => {
       s.mounted = false;
-      s.generation++;
-      s.timer?.cancel();
-      s.timer = null;
-      const camera = s.camera;
-      s.camera = null;
-      s.offCapture?.();
-      s.offCapture = null;
-      s.active = false;
+      const camera = detachCamera(s);
       if (camera) void enqueue(() => camera.dispose());
     };
   }, [s, enqueue]);
