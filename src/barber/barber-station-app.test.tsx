@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import { Emitter } from '../zq-core/emitter';
 import { BarberStationApp, type StationScanner } from './barber-station-app';
-import { startCloudBackEnd, startTestStation, type CloudBackEnd } from './state/test-support/station-fixture';
+import { useCloudBackEnd, startTestStation, type CloudBackEnd } from './state/test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
-beforeAll(async () => {
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 afterEach(cleanup);
 
 class CountingScanner implements StationScanner {

@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
 import { Emitter } from '../../zq-core/emitter';
 import { BarberStationApp } from '../barber-station-app';
-import { startCloudBackEnd, startTestStation, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
+import { useCloudBackEnd, startTestStation, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
-beforeAll(async () => {
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 afterEach(async () => {
   cleanup();
   await station.close();

@@ -1,16 +1,11 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { backgroundSettled, newStationStorage, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station, type StationOptions } from './test-support/station-fixture';
+import { backgroundSettled, newStationStorage, useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station, type StationOptions } from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 const stations: Station[] = [];
-beforeAll(async () => {
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 afterEach(async () => {
   for (const station of stations.splice(0)) {
     await station.controller.logout();

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { backgroundSettled, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import { backgroundSettled, useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
-beforeAll(async () => {
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 afterEach(async () => {
   await station.controller.logout();
   await station.close();

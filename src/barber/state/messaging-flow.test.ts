@@ -1,16 +1,11 @@
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { backgroundSettled, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backgroundSettled, useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
-beforeAll(async () => {
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 afterEach(async () => {
   await station.controller.logout();
   await station.close();

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { backgroundSettled, startCloudBackEnd, startTestStation, until, type CloudBackEnd } from './test-support/station-fixture';
+import { expect, it } from 'vitest';
+import { backgroundSettled, useCloudBackEnd, startTestStation, until, type CloudBackEnd } from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
-beforeAll(async () => {
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 
 it('offers the selling service items after sign-in and follows a pushed catalogue change', async () => {
   const station = await startTestStation(backEnd);

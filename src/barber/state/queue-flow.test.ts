@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { backgroundSettled, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backgroundSettled, useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
-beforeAll(async () => {
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 afterEach(async () => {
   vi.useRealTimers();
   await station.controller.logout();

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { startCloudBackEnd, startTestStation, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import { useCloudBackEnd, startTestStation, type CloudBackEnd, type Station } from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 const stations: Station[] = [];
-beforeAll(async () => {
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 afterEach(async () => {
   for (const station of stations.splice(0)) {
     await station.controller.logout();

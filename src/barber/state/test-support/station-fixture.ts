@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { startCloudSim, type CloudSim } from '../../../../cloud-sim';
 import { MemoryAssetBundle } from '../../../platform/memory/memory-asset-bundle';
 import { MemoryFileSystem } from '../../../platform/memory/memory-file-system';
@@ -176,4 +177,19 @@ export async function until(check: () => boolean, what = 'condition', limitMs = 
     if (performance.now() - started > limitMs) throw new Error(`Timed out waiting for ${what}`);
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * Starts one cloud back end before the file's tests and stops it after them, handing it to
+ * the caller (typically `let backEnd` of the test file).
+ */
+export function useCloudBackEnd(receive: (backEnd: CloudBackEnd) => void): void {
+  let started: CloudBackEnd | undefined;
+  beforeAll(async () => {
+    started = await startCloudBackEnd();
+    receive(started);
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
 }
