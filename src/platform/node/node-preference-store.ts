@@ -1,17 +1,20 @@
-import type { PreferenceStore, PreferenceValue } from '../preference-store';
+import { MemoryPreferenceStore } from '../memory/memory-preference-store';
+import type { PreferenceValue } from '../preference-store';
 import { moveAside, readJsonFile, WriteChain, writeFileAtomic } from './atomic-write';
 
 /**
  * Preferences in one JSON file, loaded once and rewritten atomically after each change.
  * A write changes the memory copy at once; its promise settles when the file holds it.
  */
-export class NodePreferenceStore implements PreferenceStore {
+export class NodePreferenceStore extends MemoryPreferenceStore {
   private readonly _chain = new WriteChain();
 
   private constructor(
     readonly path: string,
-    private readonly _values: Map<string, PreferenceValue>,
-  ) {}
+    values: ReadonlyMap<string, PreferenceValue>,
+  ) {
+    super(values);
+  }
 
   /**
    * Loads the file (none means no preferences). A damaged file is moved aside under
@@ -21,27 +24,8 @@ export class NodePreferenceStore implements PreferenceStore {
     return new NodePreferenceStore(path, await load(path));
   }
 
-  get(key: string): PreferenceValue | undefined {
-    const value = this._values.get(key);
-    return Array.isArray(value) ? [...(value as string[])] : value;
-  }
-
-  keys(): string[] {
-    return [...this._values.keys()];
-  }
-
-  set(key: string, value: PreferenceValue): Promise<void> {
-    this._values.set(key, Array.isArray(value) ? [...(value as string[])] : value);
-    return this._persist();
-  }
-
-  remove(key: string): Promise<void> {
-    this._values.delete(key);
-    return this._persist();
-  }
-
   // Each write takes the state at the time it runs, so a later change is never lost.
-  private _persist(): Promise<void> {
+  protected override _saved(): Promise<void> {
     return this._chain.run(() => writeFileAtomic(this.path, JSON.stringify(Object.fromEntries(this._values))));
   }
 }

@@ -1,4 +1,5 @@
-import type { PreferenceStore, PreferenceValue } from '../preference-store';
+import { MemoryPreferenceStore } from '../memory/memory-preference-store';
+import type { PreferenceValue } from '../preference-store';
 
 /** Prefix that keeps the app's preferences apart from anything else on the origin. */
 const DEFAULT_PREFIX = 'zq.pref.';
@@ -7,13 +8,12 @@ const DEFAULT_PREFIX = 'zq.pref.';
  * Preferences in `localStorage`, one item per key holding the value's JSON (so texts,
  * booleans, numbers and text lists keep their type). Loaded once; reads come from memory.
  */
-export class LocalStoragePreferenceStore implements PreferenceStore {
-  private readonly _values = new Map<string, PreferenceValue>();
-
+export class LocalStoragePreferenceStore extends MemoryPreferenceStore {
   constructor(
     private readonly _storage: Storage = window.localStorage,
     private readonly _prefix = DEFAULT_PREFIX,
   ) {
+    super();
     for (let i = 0; i < _storage.length; i++) {
       const item = _storage.key(i);
       if (item === null || !item.startsWith(_prefix)) continue;
@@ -23,23 +23,11 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     }
   }
 
-  get(key: string): PreferenceValue | undefined {
+  protected override _saved(key: string): Promise<void> {
     const value = this._values.get(key);
-    return Array.isArray(value) ? [...(value as string[])] : value;
-  }
-
-  keys(): string[] {
-    return [...this._values.keys()];
-  }
-
-  set(key: string, value: PreferenceValue): Promise<void> {
-    this._values.set(key, Array.isArray(value) ? [...(value as string[])] : value);
-    return this._apply(() => this._storage.setItem(this._prefix + key, JSON.stringify(value)));
-  }
-
-  remove(key: string): Promise<void> {
-    this._values.delete(key);
-    return this._apply(() => this._storage.removeItem(this._prefix + key));
+    return this._apply(() =>
+      value === undefined ? this._storage.removeItem(this._prefix + key) : this._storage.setItem(this._prefix + key, JSON.stringify(value)),
+    );
   }
 
   // A full quota surfaces to the writer as a rejected promise, not as a throw.
