@@ -12,16 +12,30 @@ const banned = (group, message) => ({ group, message });
 const layerRules = [
   {
     files: ['src/platform/*.ts'],
-    patterns: [banned(['**/zq-*/**', '**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters], 'platform ports depend on nothing above them')],
+    patterns: [
+      banned(
+        ['**/zq-*/**', '**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters],
+        'platform ports depend on nothing above them',
+      ),
+    ],
   },
   {
     files: ['src/zq-core/**'],
-    patterns: [banned(['**/zq-[a-z]*/**', '!**/zq-core/**', '**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters], 'zq-core sits below every other module'), banned(react, 'only zq-ui uses React')],
+    patterns: [
+      banned(
+        ['**/zq-[a-z]*/**', '!**/zq-core/**', '**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters],
+        'zq-core sits below every other module',
+      ),
+      banned(react, 'only zq-ui uses React'),
+    ],
   },
   {
     files: ['src/zq-*/**'],
     ignores: ['src/zq-core/**', 'src/zq-ui/**'],
-    patterns: [banned(['**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters], 'zq-* never reaches up or picks adapters'), banned(react, 'only zq-ui uses React')],
+    patterns: [
+      banned(['**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**', ...adapters], 'zq-* never reaches up or picks adapters'),
+      banned(react, 'only zq-ui uses React'),
+    ],
   },
   {
     files: ['src/zq-ui/**'],
@@ -29,7 +43,10 @@ const layerRules = [
   },
   {
     files: ['src/zqsaas-*/**'],
-    patterns: [banned(['**/barber/**', '**/cloud-sim/**', ...adapters], 'zqsaas-* never reaches up or picks adapters'), banned(react, 'only zq-ui uses React')],
+    patterns: [
+      banned(['**/barber/**', '**/cloud-sim/**', ...adapters], 'zqsaas-* never reaches up or picks adapters'),
+      banned(react, 'only zq-ui uses React'),
+    ],
   },
   {
     files: ['src/barber/**'],

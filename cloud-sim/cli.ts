@@ -86,10 +86,14 @@ function printBanner(sim: CloudSim, host: string): void {
     `  Console         ${sim.consoleUrl}`,
     `  MQTT (TCP)      ${sim.mqttTcpUrl}`,
     `  MQTT (WS)       ${sim.mqttWsUrl}   and ${sim.httpUrl.replace(/^http/, 'ws')}/mqtt`,
-    ...(host === '127.0.0.1' ? [] : [`  Console token   ${sim.consoleToken}   (needed from other machines: ${sim.consoleUrl}?token=${sim.consoleToken})`]),
+    ...(host === '127.0.0.1'
+      ? []
+      : [`  Console token   ${sim.consoleToken}   (needed from other machines: ${sim.consoleUrl}?token=${sim.consoleToken})`]),
     '',
     `Demo sign-in (password ${DEMO_PASSWORD} for every account):`,
-    ...demoCashiers.map((c) => `  account ${c.cashierId}  ${c.name.padEnd(12)} card ${c.cardNo === '' ? '(none)    ' : c.cardNo}  shop ${c.shopId}`),
+    ...demoCashiers.map(
+      (c) => `  account ${c.cashierId}  ${c.name.padEnd(12)} card ${c.cardNo === '' ? '(none)    ' : c.cardNo}  shop ${c.shopId}`,
+    ),
     `Shops: ${demoShops.map((s) => `${s.shopId} ${s.shopName}`).join('; ')}`,
     `Stations: ${demoDevices.map((d) => `${d.appSn} (bound to ${d.shopIds.join(', ')})`).join('; ')}; any other serial is asked to bind at sign-in`,
     `Service items: ${demoServiceItems.map((i) => `${i.goodsId} ${i.goodsName} ${(i.goodsPrice / 100).toFixed(2)}`).join(', ')}`,
@@ -104,7 +108,10 @@ async function api(method: string, path: string, body?: unknown): Promise<unknow
   const base = (values.url ?? process.env['SIM_URL'] ?? 'http://127.0.0.1:8787').replace(/\/$/, '');
   const res = await fetch(`${base}/console/api${path}`, {
     method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(values.token ? { 'x-console-token': values.token } : {}) },
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(values.token ? { 'x-console-token': values.token } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const answer: unknown = await res.json();
@@ -131,13 +138,26 @@ async function main(): Promise<void> {
     case 'status':
       return print(await api('GET', '/state'));
     case 'order':
-      return print(await api('POST', '/orders', { goodsId: values.item === undefined ? undefined : Number(values.item), payAmt: cents(values.amount), shopId: values.shop }));
+      return print(
+        await api('POST', '/orders', {
+          goodsId: values.item === undefined ? undefined : Number(values.item),
+          payAmt: cents(values.amount),
+          shopId: values.shop,
+        }),
+      );
     case 'refund':
       if (args[0] === undefined) throw new Error('refund needs an order number');
       return print(await api('POST', `/orders/${encodeURIComponent(args[0])}/refund`));
     case 'command': {
       const [kind, actionType] = (args[0] ?? '').split(':');
-      return print(await api('POST', '/commands', { kind, actionType: actionType === undefined ? undefined : Number(actionType), appSn: values.station, shopId: values.shop }));
+      return print(
+        await api('POST', '/commands', {
+          kind,
+          actionType: actionType === undefined ? undefined : Number(actionType),
+          appSn: values.station,
+          shopId: values.shop,
+        }),
+      );
     }
     case 'inject':
       return print(await api('POST', '/inject', { codes: args, appSn: values.station }));
@@ -147,7 +167,15 @@ async function main(): Promise<void> {
     case 'manifest':
       if (args[0] === 'clear') return print(await api('DELETE', '/manifest'));
       if (args[0] !== 'set' || args[1] === undefined) throw new Error('manifest set VERSION, or manifest clear');
-      return print(await api('PUT', '/manifest', { version: args[1], versionName: values.name, remark: values.notes, updateType: values.forced ? '02' : '01', packageSize: values.size === undefined ? undefined : Number(values.size) }));
+      return print(
+        await api('PUT', '/manifest', {
+          version: args[1],
+          versionName: values.name,
+          remark: values.notes,
+          updateType: values.forced ? '02' : '01',
+          packageSize: values.size === undefined ? undefined : Number(values.size),
+        }),
+      );
     default:
       throw new Error(`unknown command ${command}\n\n${USAGE}`);
   }

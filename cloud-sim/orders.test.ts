@@ -26,21 +26,42 @@ const data = <T = Json>(answer: Json): T => answer['data'] as T;
 describe('orders', () => {
   it('publishes a paid order on the station topic and lists it unread until acknowledged', async () => {
     const s = await signedIn('QLDEMO0001', '1001');
-    const credential: Record<string, string> = JSON.parse(decipherPayload(data<{ deviceCredential: string }>(await s.call('getMqttAuthParams.action')).deviceCredential, settings.payloadKey));
+    const credential: Record<string, string> = JSON.parse(
+      decipherPayload(data<{ deviceCredential: string }>(await s.call('getMqttAuthParams.action')).deviceCredential, settings.payloadKey),
+    );
     expect(credential).toMatchObject({ host: '127.0.0.1', clientId: 'QL_QLDEMO0001', topicName: 'quorbel/station/QLDEMO0001' });
-    const client = await mqtt.connectAsync(`mqtt://${credential.host}:${credential.port}`, { clientId: credential.clientId, username: credential.userName, password: credential.passWord, protocolVersion: 4, reconnectPeriod: 0 });
+    const client = await mqtt.connectAsync(`mqtt://${credential.host}:${credential.port}`, {
+      clientId: credential.clientId,
+      username: credential.userName,
+      password: credential.passWord,
+      protocolVersion: 4,
+      reconnectPeriod: 0,
+    });
     try {
       const granted = await client.subscribeAsync(credential.topicName, { qos: 1 });
       expect(granted[0]?.qos).toBe(1);
-      const received = new Promise<{ payload: Json; qos: number }>((resolve) => client.once('message', (_t, payload, packet) => resolve({ payload: JSON.parse(payload.toString()), qos: packet.qos })));
+      const received = new Promise<{ payload: Json; qos: number }>((resolve) =>
+        client.once('message', (_t, payload, packet) => resolve({ payload: JSON.parse(payload.toString()), qos: packet.qos })),
+      );
       const order = sim.control.payOrder({ goodsId: 102 });
       const message = await received;
       expect(message.qos).toBe(1);
-      expect(message.payload).toMatchObject({ toObject: '00', orderNo: order.orderNo, mealCode: order.mealCode, extraOrderType: '11', mchntCd: '8801000001', shopId: '880101', orderSt: '02', payAmt: 5800, serviceName: 'Wash & Cut' });
+      expect(message.payload).toMatchObject({
+        toObject: '00',
+        orderNo: order.orderNo,
+        mealCode: order.mealCode,
+        extraOrderType: '11',
+        mchntCd: '8801000001',
+        shopId: '880101',
+        orderSt: '02',
+        payAmt: 5800,
+        serviceName: 'Wash & Cut',
+      });
       expect(message.payload['mqttSendTime']).toBeGreaterThan(0);
       const mqttId = message.payload['mqttId'];
 
-      const unreadIds = async (): Promise<unknown[]> => data<Json[]>(await s.call('queryWaitReplyList.action')).map((m: Json) => m['mqttId']);
+      const unreadIds = async (): Promise<unknown[]> =>
+        data<Json[]>(await s.call('queryWaitReplyList.action')).map((m: Json) => m['mqttId']);
       expect(await unreadIds()).toContain(mqttId);
       expect(data(await s.call('updateReplyState.action', { mqttIdList: [mqttId] }))).toEqual({ updateCount: 1 });
       expect(await unreadIds()).not.toContain(mqttId);
@@ -57,7 +78,13 @@ describe('orders', () => {
     const otherShop = sim.control.payOrder({ shopId: '880102' });
     expect([first.mealCode, second.mealCode, otherShop.mealCode]).toEqual(['001', '002', '001']);
 
-    const today = { queryDateType: '0', queryDateStart: '2024-05-07 00:00:00', queryDateEnd: '2024-05-07 23:59:59', searchCashierId: '1003', orderState: '05' };
+    const today = {
+      queryDateType: '0',
+      queryDateStart: '2024-05-07 00:00:00',
+      queryDateEnd: '2024-05-07 23:59:59',
+      searchCashierId: '1003',
+      orderState: '05',
+    };
     const figures = async (): Promise<unknown> => data(await s.call('sumQueryOrderByUser.action', today));
     expect(await figures()).toMatchObject({ isSuccess: true, orderCount: 0, totalPayAmt: 0 });
 
@@ -68,8 +95,21 @@ describe('orders', () => {
     expect(sim.control.order(first.orderNo)?.orderSt).toBe('05');
     expect(await figures()).toMatchObject({ orderCount: 1, totalPayAmt: 3800 });
 
-    const stats = data(await s.call('haircutServiceStatis.action', { shopId: '880101', queryDateStart: '2024-05-07 00:00:00', queryDateEnd: '2024-05-07 23:59:59' }));
-    expect(stats).toEqual({ totalOrderCount: 1, totalAmt: 3800, totalDuration: 25, detailList: [{ employeeName: 'Sam Taylor', projectName: 'Haircut', orderCount: 1, orderAmt: 3800, totalDuration: 25, avgDuration: 25 }] });
+    const stats = data(
+      await s.call('haircutServiceStatis.action', {
+        shopId: '880101',
+        queryDateStart: '2024-05-07 00:00:00',
+        queryDateEnd: '2024-05-07 23:59:59',
+      }),
+    );
+    expect(stats).toEqual({
+      totalOrderCount: 1,
+      totalAmt: 3800,
+      totalDuration: 25,
+      detailList: [
+        { employeeName: 'Sam Taylor', projectName: 'Haircut', orderCount: 1, orderAmt: 3800, totalDuration: 25, avgDuration: 25 },
+      ],
+    });
   });
 
   it.each([
@@ -81,7 +121,8 @@ describe('orders', () => {
   ])('refuses the %s', async (_name, setup, path, code) => {
     const s = await signedIn('QLDEMO0001', '1001');
     const order = sim.control.payOrder({ shopId: setup === 'other-shop' ? '880102' : '880101' });
-    const claim = (cashier: string): Promise<Json> => s.call('updateCashierIdAndDishCashierId.action', { orderNo: order.orderNo, openCashierId: cashier }, ['orderNo']);
+    const claim = (cashier: string): Promise<Json> =>
+      s.call('updateCashierIdAndDishCashierId.action', { orderNo: order.orderNo, openCashierId: cashier }, ['orderNo']);
     if (setup === 'complete-first') {
       await claim('1001');
       await s.call('completeOrder.action', { orderNo: order.orderNo }, ['orderNo']);
@@ -108,8 +149,15 @@ describe('orders', () => {
     const s = await signedIn('QLDEMO0001', '1002');
     advance(24 * 60);
     const paid = [101, 102, 103, 104].map((goodsId) => sim.control.payOrder({ goodsId }));
-    const day = { queryDateType: '0', queryDateStart: '2024-05-08 00:00:00', queryDateEnd: '2024-05-08 23:59:59', extraOrderType: '11', orderStateCoalition: '10' };
-    const list = async (extra: Json): Promise<string[]> => data<Json[]>(await s.call('getOrderList.action', { ...day, ...extra })).map((o) => String(o['orderNo']));
+    const day = {
+      queryDateType: '0',
+      queryDateStart: '2024-05-08 00:00:00',
+      queryDateEnd: '2024-05-08 23:59:59',
+      extraOrderType: '11',
+      orderStateCoalition: '10',
+    };
+    const list = async (extra: Json): Promise<string[]> =>
+      data<Json[]>(await s.call('getOrderList.action', { ...day, ...extra })).map((o) => String(o['orderNo']));
     const newestFirst = paid.map((o) => o.orderNo).reverse();
     expect(await list({ pageNo: 1, pageSize: 3, startIndex: 0 })).toEqual(newestFirst.slice(0, 3));
     expect(await list({ pageNo: 2, pageSize: 3, startIndex: 3 })).toEqual(newestFirst.slice(3));

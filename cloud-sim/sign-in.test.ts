@@ -16,7 +16,11 @@ afterAll(() => sim.stop());
 describe('sign-in', () => {
   it('configures, issues a key, asks for both bindings and then signs in', async () => {
     const s = station('NEWSN0001');
-    const config = await s.md5Call('getSaasConfig.action', { appSn: s.appSn, channelType: '01', cashierId: '1001', pwd: md5('123456') }, { configEnv: 'QL' });
+    const config = await s.md5Call(
+      'getSaasConfig.action',
+      { appSn: s.appSn, channelType: '01', cashierId: '1001', pwd: md5('123456') },
+      { configEnv: 'QL' },
+    );
     expect(config['resultCode']).toBe('000000');
     const details = (config['data'] as { configGroupList: { configDetailList: unknown[] }[] }).configGroupList[0].configDetailList;
     expect(details).toEqual([
@@ -32,7 +36,13 @@ describe('sign-in', () => {
     expect((await s.login({ account: '1001', password: '123456' }))['resultCode']).toBe('SAAS100002');
     const signedIn = await s.login({ account: '1001', password: '123456' }, { bindToMer: true });
     expect(signedIn['resultCode']).toBe('000000');
-    expect(signedIn['data']).toMatchObject({ cashierId: '1001', cashierName: 'Li Wei', shopId: '880101', mchntCd: '8801000001', currency: { currencySign: '¥' } });
+    expect(signedIn['data']).toMatchObject({
+      cashierId: '1001',
+      cashierName: 'Li Wei',
+      shopId: '880101',
+      mchntCd: '8801000001',
+      currency: { currencySign: '¥' },
+    });
     expect(Object.keys(signedIn['data'] as object)).toHaveLength(124);
 
     // Once bound, the same station signs in directly, and the profile refresh is MAC-signed.
@@ -70,7 +80,10 @@ describe('signatures', () => {
     const wrongKey = { ...fields, sign: md5(`appSn=${s.appSn}&randomStr=42` + 'another-key13') };
     expect((await s.raw('getTermKey.action', wrongKey)).json['resultCode']).toBe('100002');
     expect((await s.raw('getTermKey.action', fields)).json['resultCode']).toBe('100002');
-    expect((await s.raw('getTermKey.action', { ...fields, randomStr: '43', sign: md5(`appSn=${s.appSn}&randomStr=42${settings.requestKey}`) })).json['resultCode']).toBe('100002');
+    expect(
+      (await s.raw('getTermKey.action', { ...fields, randomStr: '43', sign: md5(`appSn=${s.appSn}&randomStr=42${settings.requestKey}`) }))
+        .json['resultCode'],
+    ).toBe('100002');
   });
 
   it('refuses MAC calls under a wrong, replaced or expired key, or from an unknown station', async () => {
@@ -81,7 +94,11 @@ describe('signatures', () => {
     expect((await s.call('getShopCashierList.action', {}, [], '0123456789ABCDEF0123456789ABCDEF'))['resultCode']).toBe('100001');
     const unsigned = { ...s.common() };
     expect((await s.raw('getShopCashierList.action', unsigned)).json['resultCode']).toBe('100001');
-    const tampered = { ...s.common(), orderNo: '1', sign: mac({ appSn: s.appSn, cashierId: '1001', channelType: '01', mchntCd: '8801000001', shopId: '880102' }, s.macKey!) };
+    const tampered = {
+      ...s.common(),
+      orderNo: '1',
+      sign: mac({ appSn: s.appSn, cashierId: '1001', channelType: '01', mchntCd: '8801000001', shopId: '880102' }, s.macKey!),
+    };
     expect((await s.raw('getShopCashierList.action', tampered)).json['resultCode']).toBe('100001');
 
     const oldKey = s.macKey;
@@ -121,7 +138,9 @@ describe('station settings and bad input', () => {
     const query = { configType: 'POS_LOCAL_SETTING', queryAppSn: s.appSn };
     expect((await s.call('terminal/getConfig.action', query))['data']).toEqual([]);
     sim.control.setStationSettings(s.appSn, '{"cameraEnabled":false}');
-    expect((await s.call('terminal/getConfig.action', query))['data']).toEqual([{ configType: 'POS_LOCAL_SETTING', appSn: s.appSn, configContent: '{"cameraEnabled":false}' }]);
+    expect((await s.call('terminal/getConfig.action', query))['data']).toEqual([
+      { configType: 'POS_LOCAL_SETTING', appSn: s.appSn, configContent: '{"cameraEnabled":false}' },
+    ]);
   });
 
   it.each([

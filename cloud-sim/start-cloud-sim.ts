@@ -84,7 +84,14 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const settings = options.settings ?? readDeploymentSettings(process.env);
   const tls = options.tls ? { cert: await readFile(options.tls.certFile), key: await readFile(options.tls.keyFile) } : undefined;
   const state = new SimState({ now: options.now, extraProducts: options.extraProducts, log: options.log });
-  const broker = await SimBroker.start({ state, host, tcpPort: options.mqttTcpPort ?? 1883, wsPort: options.mqttWsPort ?? 8083, wsPath: settings.mqttWebSocket.path, tls });
+  const broker = await SimBroker.start({
+    state,
+    host,
+    tcpPort: options.mqttTcpPort ?? 1883,
+    wsPort: options.mqttWsPort ?? 8083,
+    wsPath: settings.mqttWebSocket.path,
+    tls,
+  });
   const consoleToken = options.consoleToken ?? randomBytes(9).toString('base64url');
   try {
     const ctx: SimContext = {

@@ -22,7 +22,11 @@ async function openHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
 }
 
-function harness<M extends keyof Harness>(page: Page, method: M, ...args: Parameters<Harness[M]>): Promise<Awaited<ReturnType<Harness[M]>>> {
+function harness<M extends keyof Harness>(
+  page: Page,
+  method: M,
+  ...args: Parameters<Harness[M]>
+): Promise<Awaited<ReturnType<Harness[M]>>> {
   return page.evaluate(
     ([name, values]) => {
       const h = (window as unknown as { boxHarness: Record<string, (...a: unknown[]) => Promise<unknown>> }).boxHarness;
@@ -39,7 +43,12 @@ test('the private file system adapter keeps the file-system contract', async ({ 
 
 test('a box survives a reload with its content, and a second tab cannot open it while the first holds it', async ({ page, context }) => {
   await openHarness(page);
-  const entries = Object.fromEntries(Array.from({ length: 300 }, (_, index) => [`order:${index}`, { tag: index, name: `客人 ${index}`, paid: index % 2 === 0, items: [index, index + 0.5] }]));
+  const entries = Object.fromEntries(
+    Array.from({ length: 300 }, (_, index) => [
+      `order:${index}`,
+      { tag: index, name: `客人 ${index}`, paid: index % 2 === 0, items: [index, index + 0.5] },
+    ]),
+  );
   const deleted = Array.from({ length: 120 }, (_, index) => `order:${index}`);
   // Enough deletions to compact the file on the way, through the worker's rename.
   expect(await harness(page, 'write', entries, deleted)).toBeLessThan(deleted.length);

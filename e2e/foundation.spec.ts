@@ -27,7 +27,9 @@ function harnessOn(page: Page) {
   return <M extends keyof ProtectedStorageHarness>(method: M, ...args: Parameters<ProtectedStorageHarness[M]>) =>
     page.evaluate(
       ([name, values]) =>
-        (window as unknown as { protectedStorageHarness: Record<string, (...a: string[]) => Promise<unknown>> }).protectedStorageHarness[name](...values),
+        (window as unknown as { protectedStorageHarness: Record<string, (...a: string[]) => Promise<unknown>> }).protectedStorageHarness[
+          name
+        ](...values),
       [method, args as string[]] as const,
     );
 }
@@ -41,9 +43,9 @@ async function openHarness(page: Page) {
 test('the root view renders and start-up logs to the day file in the private file system', async ({ page }) => {
   const failures = await openStation(page);
   const path = `/support/tavix/xlog/Quorbel station/${await page.evaluate(localDate)}.log`;
-  await expect.poll(() => page.evaluate(readOpfsText, path)).toContain(
-    `[INFO][APP] Application onCreate appName=Quorbel station packageName=com.tavix.zqsaas.barber version=${version}\n`,
-  );
+  await expect
+    .poll(() => page.evaluate(readOpfsText, path))
+    .toContain(`[INFO][APP] Application onCreate appName=Quorbel station packageName=com.tavix.zqsaas.barber version=${version}\n`);
   const day = (await page.evaluate(readOpfsText, path)) ?? '';
   expect(day).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \[INFO\]\[APP\] Application onCreate /);
   await expect.poll(() => page.evaluate(readOpfsText, path)).toContain('[INFO][APP] Application initialized\n');

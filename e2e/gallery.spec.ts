@@ -27,7 +27,8 @@ async function openGallery(page: Page, locale: string): Promise<void> {
   await expect(page.getByTestId('screen-class')).toBeVisible();
 }
 
-const background = (page: Page, testId: string): Promise<string> => page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+const background = (page: Page, testId: string): Promise<string> =>
+  page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
 
 for (const viewport of viewports) {
   test.describe(`gallery on a ${viewport.name}`, () => {
@@ -46,7 +47,10 @@ for (const viewport of viewports) {
         for (const section of ['Filters and selection', 'Loading, empty and error views', 'Dialogs']) {
           const region = page.getByRole('region', { name: section });
           await expect(region).toBeVisible();
-          await region.screenshot({ path: `test-results/gallery/${locale.tag}-${viewport.name}-${section.split(' ')[0].replace(',', '').toLowerCase()}.png`, animations: 'disabled' });
+          await region.screenshot({
+            path: `test-results/gallery/${locale.tag}-${viewport.name}-${section.split(' ')[0].replace(',', '').toLowerCase()}.png`,
+            animations: 'disabled',
+          });
         }
       });
     }

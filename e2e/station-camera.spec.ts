@@ -24,7 +24,17 @@ for (const viewport of viewports) {
       const badge = page.getByTestId('scanner-countdown');
       await expect(badge).toHaveText('30');
       // The live picture plays in the panel.
-      await expect.poll(() => panel.locator('video').evaluate((video: HTMLVideoElement) => `${video.videoWidth > 0} ${video.paused} ${video.srcObject !== null} ${video.readyState}`), { timeout: 10_000 }).toBe('true false true 4');
+      await expect
+        .poll(
+          () =>
+            panel
+              .locator('video')
+              .evaluate(
+                (video: HTMLVideoElement) => `${video.videoWidth > 0} ${video.paused} ${video.srcObject !== null} ${video.readyState}`,
+              ),
+          { timeout: 10_000 },
+        )
+        .toBe('true false true 4');
       await expect(badge).toHaveText('28', { timeout: 5000 });
       await page.screenshot({ path: `test-results/station/${viewport.name}-camera.png`, animations: 'disabled' });
       await expect(panel).toHaveAttribute('data-active', 'false', { timeout: 35_000 });

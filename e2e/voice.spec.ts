@@ -25,7 +25,8 @@ test('a custom call fetches the speech once, plays it, and a repeated call makes
   await expect(page.locator('#status')).toHaveText('called 12');
   const audio = page.locator('#voice-output');
   await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => !el.paused && el.readyState >= 2)).toBe(true);
-  const events = (): Promise<string[]> => page.evaluate(() => [...(window as unknown as { voiceHarness: { audioEvents: string[] } }).voiceHarness.audioEvents]);
+  const events = (): Promise<string[]> =>
+    page.evaluate(() => [...(window as unknown as { voiceHarness: { audioEvents: string[] } }).voiceHarness.audioEvents]);
   expect(await events()).toContain('playing');
   expect(speechRequests).toHaveLength(1);
   expect(decodeURIComponent(new URL(speechRequests[0]).searchParams.get('text')!)).toBe('一二 号顾客请到服务台');
@@ -46,7 +47,8 @@ test('with custom calls off the fixed sound plays', async ({ page }) => {
 test('a sound the browser cannot play fails as a playback failure', async ({ page }) => {
   await page.goto(`${sim.httpUrl}/test-pages/voice.html`);
   const outcome = await page.evaluate(async () => {
-    const { player } = (window as unknown as { voiceHarness: { player: { play(bytes: Uint8Array, type: string): Promise<void> } } }).voiceHarness;
+    const { player } = (window as unknown as { voiceHarness: { player: { play(bytes: Uint8Array, type: string): Promise<void> } } })
+      .voiceHarness;
     const junk = new Uint8Array(2048);
     junk.set([0xff, 0xfb]);
     try {

@@ -26,16 +26,27 @@ function roundedRect(x0: number, y0: number, x1: number, y1: number, r: number):
   };
 }
 
-const ring = (cx: number, cy: number, outer: number, inner: number): Shape => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return d <= outer && d >= inner;
-};
+const ring =
+  (cx: number, cy: number, outer: number, inner: number): Shape =>
+  (x, y) => {
+    const d = Math.hypot(x - cx, y - cy);
+    return d <= outer && d >= inner;
+  };
 
 /** A band between two parallel lines x + y = a and x + y = b, clipped to a shape. */
-const diagonalBand = (a: number, b: number, clip: Shape): Shape => (x, y) => x + y >= a && x + y <= b && clip(x, y);
+const diagonalBand =
+  (a: number, b: number, clip: Shape): Shape =>
+  (x, y) =>
+    x + y >= a && x + y <= b && clip(x, y);
 
-const not = (shape: Shape): Shape => (x, y) => !shape(x, y);
-const both = (p: Shape, q: Shape): Shape => (x, y) => p(x, y) && q(x, y);
+const not =
+  (shape: Shape): Shape =>
+  (x, y) =>
+    !shape(x, y);
+const both =
+  (p: Shape, q: Shape): Shape =>
+  (x, y) =>
+    p(x, y) && q(x, y);
 
 /** Paints layers in order, four by four samples a pixel for smooth edges. */
 function render(size: number, layers: readonly (readonly [Shape, Rgba])[]): Uint8Array {
@@ -85,7 +96,12 @@ function png(size: number, pixels: Uint8Array): Buffer {
     rows[y * (size * 4 + 1)] = 0;
     rows.set(pixels.subarray(y * size * 4, (y + 1) * size * 4), y * (size * 4 + 1) + 1);
   }
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', new Uint8Array())]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', new Uint8Array()),
+  ]);
 }
 
 /** The logo; `inset` leaves the safe zone a maskable icon needs. */
@@ -93,8 +109,16 @@ function logo(inset: number): (readonly [Shape, Rgba])[] {
   const s = (v: number): number => inset + v * (1 - 2 * inset);
   const tile = inset > 0 ? roundedRect(0, 0, 1, 1, 0) : roundedRect(0.02, 0.02, 0.98, 0.98, 0.22);
   const qRing = ring(s(0.47), s(0.47), 0.27 * (1 - 2 * inset), 0.175 * (1 - 2 * inset));
-  const tail = diagonalBand(s(0.5) * 2 + 0.34 * (1 - 2 * inset) - 0.06, s(0.5) * 2 + 0.34 * (1 - 2 * inset) + 0.06, roundedRect(s(0.56), s(0.56), s(0.84), s(0.84), 0.03));
-  const stripe = diagonalBand(s(0.5) * 2 - 0.03, s(0.5) * 2 + 0.03, both(ring(s(0.47), s(0.47), 0.27 * (1 - 2 * inset), 0.175 * (1 - 2 * inset)), not(tail)));
+  const tail = diagonalBand(
+    s(0.5) * 2 + 0.34 * (1 - 2 * inset) - 0.06,
+    s(0.5) * 2 + 0.34 * (1 - 2 * inset) + 0.06,
+    roundedRect(s(0.56), s(0.56), s(0.84), s(0.84), 0.03),
+  );
+  const stripe = diagonalBand(
+    s(0.5) * 2 - 0.03,
+    s(0.5) * 2 + 0.03,
+    both(ring(s(0.47), s(0.47), 0.27 * (1 - 2 * inset), 0.175 * (1 - 2 * inset)), not(tail)),
+  );
   return [
     [tile, orange],
     [qRing, white],

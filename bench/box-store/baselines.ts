@@ -13,7 +13,11 @@ export interface Timings {
 const now = () => performance.now();
 
 /** Sequential appends of the engine's own bytes: the physical bound. */
-export async function rawAppend(path: string, singles: Uint8Array[], batches: Uint8Array[]): Promise<Pick<Timings, 'singlePuts' | 'batchedPuts'>> {
+export async function rawAppend(
+  path: string,
+  singles: Uint8Array[],
+  batches: Uint8Array[],
+): Promise<Pick<Timings, 'singlePuts' | 'batchedPuts'>> {
   const run = async (chunks: Uint8Array[]) => {
     const file = await openFile(path, 'w');
     const start = now();
@@ -98,7 +102,8 @@ export function sqlite(dir: string): Timings {
   start = now();
   db = openDb('batched');
   const loaded = new Map<string, unknown>();
-  for (const row of db.prepare('SELECT key, value FROM box').iterate() as Iterable<{ key: string; value: string }>) loaded.set(row.key, JSON.parse(row.value));
+  for (const row of db.prepare('SELECT key, value FROM box').iterate() as Iterable<{ key: string; value: string }>)
+    loaded.set(row.key, JSON.parse(row.value));
   timings.reopen = now() - start;
   if (loaded.size !== ENTRY_COUNT) throw new Error(`SQLite read ${loaded.size} entries`);
 

@@ -15,7 +15,8 @@ const work = join(import.meta.dirname, '..', '.work', 'box-store');
 const log: BoxLog = { info: () => undefined, warning: () => undefined, error: (message, error) => console.error(message, error) };
 const fs = new NodeFileSystem();
 const now = () => performance.now();
-const entriesOf = (first: number, count: number) => Array.from({ length: count }, (_, offset) => [orderKey(first + offset), orderMap(first + offset)] as const);
+const entriesOf = (first: number, count: number) =>
+  Array.from({ length: count }, (_, offset) => [orderKey(first + offset), orderMap(first + offset)] as const);
 
 function heapMb(): number {
   gc();
@@ -100,7 +101,9 @@ const raw = await rawAppend(join(work, 'raw.bin'), singles, batches);
 const level = await levelDb(join(work, 'level'));
 const lite = sqlite(work);
 
-console.log(`box store: ${ENTRY_COUNT} order maps, ${(own.fileBytes / ENTRY_COUNT).toFixed(0)} bytes a frame; ratios are the other's time over the box's (above 1: the box is faster)`);
+console.log(
+  `box store: ${ENTRY_COUNT} order maps, ${(own.fileBytes / ENTRY_COUNT).toFixed(0)} bytes a frame; ratios are the other's time over the box's (above 1: the box is faster)`,
+);
 console.log('operation                   box         raw append  LevelDB  SQLite(WAL)');
 const rows: [string, keyof Timings, keyof EngineResult][] = [
   ['single puts', 'singlePuts', 'singlePuts'],
@@ -115,7 +118,11 @@ for (const [label, field, ownField] of rows) {
   console.log(`${label.padEnd(26)}${ms(time)}   ${ratio(rawTime, time)}    ${ratio(level[field], time)}  ${ratio(lite[field], time)}`);
 }
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
-console.log(`memory after reopen: ${mb(own.memoryBytes)} MB for a ${mb(own.fileBytes)} MB file (${(own.memoryBytes / own.fileBytes).toFixed(2)}× the file; target under 3×)`);
-console.log(`memory after reading every value: ${mb(own.memoryAfterReadAll)} MB (${(own.memoryAfterReadAll / own.fileBytes).toFixed(2)}× the file)`);
+console.log(
+  `memory after reopen: ${mb(own.memoryBytes)} MB for a ${mb(own.fileBytes)} MB file (${(own.memoryBytes / own.fileBytes).toFixed(2)}× the file; target under 3×)`,
+);
+console.log(
+  `memory after reading every value: ${mb(own.memoryAfterReadAll)} MB (${(own.memoryAfterReadAll / own.fileBytes).toFixed(2)}× the file)`,
+);
 console.log(`batched puts at ${((raw.batchedPuts / own.batchedPuts) * 100).toFixed(0)}% of raw append speed (target at least 50%)`);
 await rm(work, { recursive: true, force: true });

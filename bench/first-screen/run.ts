@@ -29,11 +29,18 @@ async function loadOnce(browser: Browser, url: string): Promise<{ interactiveMs:
   const page = await context.newPage();
   const scripts = new Map<string, Buffer>();
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') void response.body().then((body) => scripts.set(response.url(), body), () => undefined);
+    if (response.request().resourceType() === 'script')
+      void response.body().then(
+        (body) => scripts.set(response.url(), body),
+        () => undefined,
+      );
   });
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByRole('button', { name: /^(Log in|登录|登入)$/ }).and(page.locator(':enabled')).waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: /^(Log in|登录|登入)$/ })
+    .and(page.locator(':enabled'))
+    .waitFor({ timeout: 30_000 });
   const interactiveMs = Date.now() - started;
   // Baseline: the same page's own markup with no script, as fast as the server can serve it.
   const bareStarted = Date.now();
@@ -62,8 +69,12 @@ async function main(): Promise<void> {
     const decoder = readdirSync(assets).filter((name) => /^ponyfill-.*\.js$/.test(name));
     const decoderGzip = decoder.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length, 0);
     const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
-    console.log(`first screen: login page interactive after ${median(interactive)} ms (median of ${runs} cold loads; min ${Math.min(...interactive)}, max ${Math.max(...interactive)})`);
-    console.log(`  baseline: a static file from the same server in ${median(bare)} ms; ratio ${(median(interactive) / Math.max(1, median(bare))).toFixed(1)}x`);
+    console.log(
+      `first screen: login page interactive after ${median(interactive)} ms (median of ${runs} cold loads; min ${Math.min(...interactive)}, max ${Math.max(...interactive)})`,
+    );
+    console.log(
+      `  baseline: a static file from the same server in ${median(bare)} ms; ratio ${(median(interactive) / Math.max(1, median(bare))).toFixed(1)}x`,
+    );
     console.log(`  JavaScript loaded for the login page: ${scripts.size} files, ${kb(loadedGzip)} gzip`);
     console.log(`  loaded only when the camera opens without a native detector: the decoder's ${kb(decoderGzip)} gzip and its WebAssembly`);
   } finally {

@@ -47,7 +47,9 @@ export async function startBenchStation(sim: CloudSim, serialNumber = 'QLBENCH00
     readPackageInfo: () => Promise.resolve(fixedPackageInfo()),
     openPreferences: () => Promise.resolve(new MemoryPreferenceStore()),
     openProtectedStorage: () => Promise.resolve(new MemoryProtectedStorage()),
-    methodChannels: scriptedMethodChannels({ 'com.tavix.zqsaas/device_identity': { read: () => ({ serialNumber, deviceModel: 'Bench' }) } }),
+    methodChannels: scriptedMethodChannels({
+      'com.tavix.zqsaas/device_identity': { read: () => ({ serialNumber, deviceModel: 'Bench' }) },
+    }),
     readDeviceInfo: () => ({ manufacturer: 'Bench', model: 'Bench', productName: 'Bench', browserName: 'Node' }),
     systemLocale: () => ({ languageCode: 'en' }),
     audioPlayer: new RecordingAudioPlayer(),

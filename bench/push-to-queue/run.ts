@@ -25,14 +25,29 @@ async function bareSubscriber(httpUrl: string, appSn: string): Promise<mqtt.Mqtt
   const station = new TestStation(`${httpUrl}/saas/production/`, appSn, settings.requestKey);
   await station.signIn('1002', '123456');
   const answer = await station.call('getMqttAuthParams.action');
-  const c = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<string, string>;
-  const client = await mqtt.connectAsync(`mqtt://${c['host']}:${c['port']}`, { clientId: c['clientId'], username: c['userName'], password: c['passWord'], protocolVersion: 4 });
+  const c = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<
+    string,
+    string
+  >;
+  const client = await mqtt.connectAsync(`mqtt://${c['host']}:${c['port']}`, {
+    clientId: c['clientId'],
+    username: c['userName'],
+    password: c['passWord'],
+    protocolVersion: 4,
+  });
   await client.subscribeAsync(c['topicName'], { qos: 1 });
   return client;
 }
 
 async function main(): Promise<void> {
-  const sim = await startCloudSim({ httpPort: 0, mqttTcpPort: 0, mqttWsPort: 0, speech: 'chime', settings, log: process.env['BENCH_VERBOSE'] ? (line) => console.log(`[sim] ${line}`) : undefined });
+  const sim = await startCloudSim({
+    httpPort: 0,
+    mqttTcpPort: 0,
+    mqttWsPort: 0,
+    speech: 'chime',
+    settings,
+    log: process.env['BENCH_VERBOSE'] ? (line) => console.log(`[sim] ${line}`) : undefined,
+  });
   sim.control.bindStation('QLBENCHBARE', '880101');
   const bare = await bareSubscriber(sim.httpUrl, 'QLBENCHBARE');
   const station = await startBenchStation(sim);
@@ -47,7 +62,8 @@ async function main(): Promise<void> {
     let waiting: string | undefined;
     let queuedAt = 0;
     controller.addListener(() => {
-      if (waiting !== undefined && queuedAt === 0 && controller.waitingOrders.some((o) => o.orderNo === waiting)) queuedAt = performance.now();
+      if (waiting !== undefined && queuedAt === 0 && controller.waitingOrders.some((o) => o.orderNo === waiting))
+        queuedAt = performance.now();
     });
     const stationMs: number[] = [];
     const bareMs: number[] = [];
@@ -80,7 +96,23 @@ async function main(): Promise<void> {
       const day = new Date(2023, 0, 1 + Math.floor(i / 275), 9 + (i % 10), i % 60);
       const stamp = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}T${String(day.getHours()).padStart(2, '0')}:${String(day.getMinutes()).padStart(2, '0')}:00`;
       const orderNo = `H${String(i).padStart(9, '0')}`;
-      writes.push(controller.orderStore.update(scope, orderNo, { ...template, orderNo, mealCode: String((i % 275) + 1).padStart(3, '0'), orderSt: '05', orderState: '05', crtTm: stamp, finishTm: stamp, mqttSendTime: day.getTime() }, true));
+      writes.push(
+        controller.orderStore.update(
+          scope,
+          orderNo,
+          {
+            ...template,
+            orderNo,
+            mealCode: String((i % 275) + 1).padStart(3, '0'),
+            orderSt: '05',
+            orderState: '05',
+            crtTm: stamp,
+            finishTm: stamp,
+            mqttSendTime: day.getTime(),
+          },
+          true,
+        ),
+      );
     }
     await Promise.all(writes);
     const fillMs = performance.now() - fillStart;
@@ -91,7 +123,9 @@ async function main(): Promise<void> {
       reloadMs.push(performance.now() - start);
     }
     const r50 = percentile(reloadMs, 50);
-    console.log(`_reloadLocalOrders with ${controller._localOrders.length} stored orders in the scope (${STORED} of other days; stored in ${(fillMs / 1000).toFixed(1)} s)`);
+    console.log(
+      `_reloadLocalOrders with ${controller._localOrders.length} stored orders in the scope (${STORED} of other days; stored in ${(fillMs / 1000).toFixed(1)} s)`,
+    );
     console.log(`  p50 ${ms(r50)}  p95 ${ms(percentile(reloadMs, 95))}  max ${ms(Math.max(...reloadMs))}  over ${RELOADS} runs`);
     console.log(`  against one frame (${FRAME_MS} ms): ${(r50 / FRAME_MS).toFixed(1)}× at p50`);
   } finally {

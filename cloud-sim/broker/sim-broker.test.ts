@@ -21,7 +21,9 @@ beforeAll(async () => {
     const s = new TestStation(`${sim.httpUrl}/saas/production/`, appSn, settings.requestKey);
     await s.signIn('1001', '123456');
     const answer = await s.call('getMqttAuthParams.action');
-    credentials[appSn] = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey));
+    credentials[appSn] = JSON.parse(
+      decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey),
+    );
   }
 });
 afterAll(() => sim.stop());
@@ -33,7 +35,14 @@ const transports = [
 ] as const;
 
 function connect(url: string, c: Credential, password = c.passWord): Promise<MqttClient> {
-  return mqtt.connectAsync(url, { clientId: c.clientId, username: c.userName, password, protocolVersion: 4, reconnectPeriod: 0, connectTimeout: 5000 });
+  return mqtt.connectAsync(url, {
+    clientId: c.clientId,
+    username: c.userName,
+    password,
+    protocolVersion: 4,
+    reconnectPeriod: 0,
+    connectTimeout: 5000,
+  });
 }
 
 describe.each(transports)('MQTT over %s', (_name, url) => {
@@ -52,7 +61,9 @@ describe.each(transports)('MQTT over %s', (_name, url) => {
       expect(own[0]?.qos).toBe(1);
 
       const got = new Promise<{ topic: string; qos: number; orderNo: unknown }>((resolve) =>
-        client.once('message', (topic, payload, packet) => resolve({ topic, qos: packet.qos, orderNo: JSON.parse(payload.toString())['orderNo'] })),
+        client.once('message', (topic, payload, packet) =>
+          resolve({ topic, qos: packet.qos, orderNo: JSON.parse(payload.toString())['orderNo'] }),
+        ),
       );
       const order = sim.control.payOrder();
       expect(await got).toEqual({ topic: credentials['QLDEMO0001'].topicName, qos: 1, orderNo: order.orderNo });

@@ -54,7 +54,9 @@ export class SimBroker {
     const onRequest = (_req: IncomingMessage, res: ServerResponse): void => {
       res.writeHead(404).end();
     };
-    this.wsHttp = options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, onRequest) : createHttpServer(onRequest);
+    this.wsHttp = options.tls
+      ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, onRequest)
+      : createHttpServer(onRequest);
     this.wsHttp.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.handleUpgrade(req, socket, head));
     this.ws.on('connection', (socket, req) => {
       const stream = createWebSocketStream(socket);
@@ -171,6 +173,8 @@ export class SimBroker {
       if (error) this.options.state.log(`MQTT publish of ${message.mqttId} failed: ${error.message}`);
     });
     const online = this.connectedStations().some((s) => s.appSn === message.appSn);
-    this.options.state.log(`published message ${message.mqttId} (kind ${String(message.payload['toObject'])}) on ${message.topic}${online ? '' : ' (station offline: it stays unread)'}`);
+    this.options.state.log(
+      `published message ${message.mqttId} (kind ${String(message.payload['toObject'])}) on ${message.topic}${online ? '' : ' (station offline: it stays unread)'}`,
+    );
   }
 }

@@ -76,7 +76,8 @@ function authenticate(ctx: SimContext, call: PlatformCall): Cashier {
     return cashier;
   }
   const cashier = ctx.state.cashierByAccount(textField(call.body, 'cashierId'));
-  if (!cashier || cashier.pwdDigest !== textField(call.body, 'pwd').toLowerCase()) throw new SimError(SimCodes.badCredentials, '账号或密码错误');
+  if (!cashier || cashier.pwdDigest !== textField(call.body, 'pwd').toLowerCase())
+    throw new SimError(SimCodes.badCredentials, '账号或密码错误');
   return cashier;
 }
 

@@ -22,95 +22,118 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: SimContext): vo
   const { state } = ctx;
   app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(await readFile(PAGE)));
 
-  void app.register((api, _opts, registered) => {
-    api.addHook('onRequest', (request, reply, done) => {
-      const token = request.headers['x-console-token'];
-      if (isLoopback(request.socket.remoteAddress ?? '') || (typeof token === 'string' && sameText(token, ctx.consoleToken))) done();
-      else void reply.code(401).send({ error: 'console token required' });
-    });
-    api.setErrorHandler((error, _request, reply) => {
-      if (error instanceof SimError) return reply.code(400).send({ error: error.message, code: error.code });
-      const status = (error as { statusCode?: number }).statusCode ?? 500;
-      return reply.code(status >= 400 && status < 600 ? status : 500).send({ error: error instanceof Error ? error.message : 'failed' });
-    });
+  void app.register(
+    (api, _opts, registered) => {
+      api.addHook('onRequest', (request, reply, done) => {
+        const token = request.headers['x-console-token'];
+        if (isLoopback(request.socket.remoteAddress ?? '') || (typeof token === 'string' && sameText(token, ctx.consoleToken))) done();
+        else void reply.code(401).send({ error: 'console token required' });
+      });
+      api.setErrorHandler((error, _request, reply) => {
+        if (error instanceof SimError) return reply.code(400).send({ error: error.message, code: error.code });
+        const status = (error as { statusCode?: number }).statusCode ?? 500;
+        return reply.code(status >= 400 && status < 600 ? status : 500).send({ error: error instanceof Error ? error.message : 'failed' });
+      });
 
-    api.get('/state', () => consoleSnapshot(ctx));
+      api.get('/state', () => consoleSnapshot(ctx));
 
-    api.post<{ Body: Body }>('/orders', (request) => {
-      const b = request.body ?? {};
-      return state.payOrder({ shopId: opt(b['shopId']), goodsId: num(b['goodsId']), payAmt: num(b['payAmt']), payType: opt(b['payType']) });
-    });
+      api.post<{ Body: Body }>('/orders', (request) => {
+        const b = request.body ?? {};
+        return state.payOrder({
+          shopId: opt(b['shopId']),
+          goodsId: num(b['goodsId']),
+          payAmt: num(b['payAmt']),
+          payType: opt(b['payType']),
+        });
+      });
 
-    api.post<{ Params: { orderNo: string } }>('/orders/:orderNo/refund', (request) => state.refundOrder(request.params.orderNo));
+      api.post<{ Params: { orderNo: string } }>('/orders/:orderNo/refund', (request) => state.refundOrder(request.params.orderNo));
 
-    api.post<{ Body: Body }>('/commands', (request) => {
-      const b = request.body ?? {};
-      const messages = state.sendCommand(command(b), { appSn: opt(b['appSn']), shopId: opt(b['shopId']) });
-      return { sent: messages.map((m) => ({ mqttId: m.mqttId, appSn: m.appSn })) };
-    });
+      api.post<{ Body: Body }>('/commands', (request) => {
+        const b = request.body ?? {};
+        const messages = state.sendCommand(command(b), { appSn: opt(b['appSn']), shopId: opt(b['shopId']) });
+        return { sent: messages.map((m) => ({ mqttId: m.mqttId, appSn: m.appSn })) };
+      });
 
-    api.post<{ Body: Body }>('/inject', (request) => {
-      const b = request.body ?? {};
-      const codes = Array.isArray(b['codes']) ? b['codes'].map(String) : [opt(b['code']) ?? ''];
-      if (codes.some((c) => !/^[0-9A-Z]{4,12}$/.test(c))) throw new SimError('100003', 'codes must be answer codes such as 100001 or SAAS100004');
-      state.injectCodes(codes, opt(b['appSn']));
-      return { pending: state.pendingInjectedCodes() };
-    });
+      api.post<{ Body: Body }>('/inject', (request) => {
+        const b = request.body ?? {};
+        const codes = Array.isArray(b['codes']) ? b['codes'].map(String) : [opt(b['code']) ?? ''];
+        if (codes.some((c) => !/^[0-9A-Z]{4,12}$/.test(c)))
+          throw new SimError('100003', 'codes must be answer codes such as 100001 or SAAS100004');
+        state.injectCodes(codes, opt(b['appSn']));
+        return { pending: state.pendingInjectedCodes() };
+      });
 
-    api.post('/broker/drop', async () => {
-      await ctx.broker.drop();
-      return { down: true };
-    });
-    api.post('/broker/restore', async () => {
-      await ctx.broker.restore();
-      return { down: false };
-    });
+      api.post('/broker/drop', async () => {
+        await ctx.broker.drop();
+        return { down: true };
+      });
+      api.post('/broker/restore', async () => {
+        await ctx.broker.restore();
+        return { down: false };
+      });
 
-    api.put<{ Body: Body }>('/manifest', (request) => {
-      const b = request.body ?? {};
-      const version = opt(b['version']);
-      if (version === undefined) throw new SimError('100003', 'version is required');
-      const updateType = opt(b['updateType']) ?? '01';
-      const packageSize = num(b['packageSize']) ?? 1024 * 1024;
-      if (packageSize < 1 || packageSize > 200 * 1024 * 1024) throw new SimError('100003', 'packageSize must be 1 byte to 200 MiB');
-      state.setManifest({ version, versionName: opt(b['versionName']) ?? version, remark: opt(b['remark']) ?? '', updateType, packageSize });
-      return state.manifest;
-    });
-    api.delete('/manifest', () => {
-      state.setManifest(undefined);
-      return {};
-    });
+      api.put<{ Body: Body }>('/manifest', (request) => {
+        const b = request.body ?? {};
+        const version = opt(b['version']);
+        if (version === undefined) throw new SimError('100003', 'version is required');
+        const updateType = opt(b['updateType']) ?? '01';
+        const packageSize = num(b['packageSize']) ?? 1024 * 1024;
+        if (packageSize < 1 || packageSize > 200 * 1024 * 1024) throw new SimError('100003', 'packageSize must be 1 byte to 200 MiB');
+        state.setManifest({
+          version,
+          versionName: opt(b['versionName']) ?? version,
+          remark: opt(b['remark']) ?? '',
+          updateType,
+          packageSize,
+        });
+        return state.manifest;
+      });
+      api.delete('/manifest', () => {
+        state.setManifest(undefined);
+        return {};
+      });
 
-    api.post<{ Params: { appSn: string } }>('/stations/:appSn/expire-key', (request) => {
-      const device = state.devices.get(request.params.appSn);
-      if (!device) throw new SimError('100001', 'unknown station');
-      device.keyExpired = true;
-      state.log(`terminal key of ${device.appSn} expired`);
-      return {};
-    });
+      api.post<{ Params: { appSn: string } }>('/stations/:appSn/expire-key', (request) => {
+        const device = state.devices.get(request.params.appSn);
+        if (!device) throw new SimError('100001', 'unknown station');
+        device.keyExpired = true;
+        state.log(`terminal key of ${device.appSn} expired`);
+        return {};
+      });
 
-    api.put<{ Params: { appSn: string }; Body: Body }>('/stations/:appSn/settings', (request) => {
-      const device = state.devices.ensure(request.params.appSn);
-      const content = request.body?.['content'];
-      device.localSetting = typeof content === 'string' ? content : content === undefined || content === null ? undefined : JSON.stringify(content);
-      return { content: device.localSetting ?? null };
-    });
+      api.put<{ Params: { appSn: string }; Body: Body }>('/stations/:appSn/settings', (request) => {
+        const device = state.devices.ensure(request.params.appSn);
+        const content = request.body?.['content'];
+        device.localSetting =
+          typeof content === 'string' ? content : content === undefined || content === null ? undefined : JSON.stringify(content);
+        return { content: device.localSetting ?? null };
+      });
 
-    api.post<{ Params: { shopId: string; goodsId: string }; Body: Body }>('/shops/:shopId/products/:goodsId', (request) => {
-      const b = request.body ?? {};
-      const sellState = b['sellState'] === '01' || b['sellState'] === '02' ? b['sellState'] : undefined;
-      const product = state.catalogue(request.params.shopId).change(Number(request.params.goodsId), { goodsName: opt(b['goodsName']), goodsPrice: num(b['goodsPrice']), goodsCount: num(b['goodsCount']), sellState });
-      if (!product) throw new SimError('100003', 'unknown product');
-      return product;
-    });
+      api.post<{ Params: { shopId: string; goodsId: string }; Body: Body }>('/shops/:shopId/products/:goodsId', (request) => {
+        const b = request.body ?? {};
+        const sellState = b['sellState'] === '01' || b['sellState'] === '02' ? b['sellState'] : undefined;
+        const product = state.catalogue(request.params.shopId).change(Number(request.params.goodsId), {
+          goodsName: opt(b['goodsName']),
+          goodsPrice: num(b['goodsPrice']),
+          goodsCount: num(b['goodsCount']),
+          sellState,
+        });
+        if (!product) throw new SimError('100003', 'unknown product');
+        return product;
+      });
 
-    api.get<{ Params: { id: string } }>('/uploads/:id', (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-      const upload = state.uploads.find((u) => String(u.id) === request.params.id);
-      if (!upload) return reply.code(404).send({ error: 'no such upload' });
-      return readFile(upload.path).then((bytes) => reply.type('application/zip').header('content-disposition', `attachment; filename="${upload.fileName}"`).send(bytes));
-    });
-    registered();
-  }, { prefix: '/console/api' });
+      api.get<{ Params: { id: string } }>('/uploads/:id', (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+        const upload = state.uploads.find((u) => String(u.id) === request.params.id);
+        if (!upload) return reply.code(404).send({ error: 'no such upload' });
+        return readFile(upload.path).then((bytes) =>
+          reply.type('application/zip').header('content-disposition', `attachment; filename="${upload.fileName}"`).send(bytes),
+        );
+      });
+      registered();
+    },
+    { prefix: '/console/api' },
+  );
 }
 
 function opt(value: unknown): string | undefined {

@@ -11,8 +11,14 @@ export function consoleSnapshot(ctx: SimContext): Record<string, unknown> {
     speechEngine: ctx.speech.engine,
     shops: [...state.shops.values()].map((shop) => ({
       ...shop,
-      cashiers: state.cashiersOfShop(shop.shopId).map((c) => ({ cashierId: c.cashierId, account: c.account, name: c.name, cardNo: c.cardNo })),
-      items: state.catalogue(shop.shopId).list().slice(0, 50).map((p) => ({ goodsId: p.goodsId, goodsName: p.goodsName, goodsPrice: p.goodsPrice, sellState: p.sellState })),
+      cashiers: state
+        .cashiersOfShop(shop.shopId)
+        .map((c) => ({ cashierId: c.cashierId, account: c.account, name: c.name, cardNo: c.cardNo })),
+      items: state
+        .catalogue(shop.shopId)
+        .list()
+        .slice(0, 50)
+        .map((p) => ({ goodsId: p.goodsId, goodsName: p.goodsName, goodsPrice: p.goodsPrice, sellState: p.sellState })),
       itemCount: state.catalogue(shop.shopId).list().length,
     })),
     stations: state.devices.list().map((d) => ({
@@ -29,18 +35,35 @@ export function consoleSnapshot(ctx: SimContext): Record<string, unknown> {
       unread: state.messages.unread(d.appSn).length,
       localSetting: d.localSetting ?? null,
     })),
-    orders: state.orders.all().slice(0, 200).map((o) => ({
-      orderNo: o.orderNo,
-      mealCode: o.mealCode,
-      shopId: o.shopId,
-      serviceName: o.serviceName,
-      payAmt: o.payAmt,
-      orderSt: o.orderSt,
-      cashierName: o.cashierName,
-      createdAt: localDateTime(o.createdAt),
+    orders: state.orders
+      .all()
+      .slice(0, 200)
+      .map((o) => ({
+        orderNo: o.orderNo,
+        mealCode: o.mealCode,
+        shopId: o.shopId,
+        serviceName: o.serviceName,
+        payAmt: o.payAmt,
+        orderSt: o.orderSt,
+        cashierName: o.cashierName,
+        createdAt: localDateTime(o.createdAt),
+      })),
+    unread: state.messages.unread().map((m) => ({
+      mqttId: m.mqttId,
+      appSn: m.appSn,
+      kind: m.payload['toObject'],
+      orderNo: m.payload['orderNo'] ?? null,
+      sentAt: localDateTime(m.sentAt),
     })),
-    unread: state.messages.unread().map((m) => ({ mqttId: m.mqttId, appSn: m.appSn, kind: m.payload['toObject'], orderNo: m.payload['orderNo'] ?? null, sentAt: localDateTime(m.sentAt) })),
-    uploads: state.uploads.map((u) => ({ id: u.id, fileName: u.fileName, size: u.size, entries: u.entries, receivedAt: localDateTime(u.receivedAt), from: u.fields['tmSerialNo'] ?? '', cashierId: u.fields['cashierId'] ?? '' })),
+    uploads: state.uploads.map((u) => ({
+      id: u.id,
+      fileName: u.fileName,
+      size: u.size,
+      entries: u.entries,
+      receivedAt: localDateTime(u.receivedAt),
+      from: u.fields['tmSerialNo'] ?? '',
+      cashierId: u.fields['cashierId'] ?? '',
+    })),
     manifest: state.manifest ?? null,
     injected: state.pendingInjectedCodes(),
   };

@@ -23,7 +23,13 @@ it('lists the catalogue in pages of 500 with the paging figures and a sync time'
   expect(pages.map((p) => (p['data'] as unknown[]).length)).toEqual([500, 500, 108]);
   const all = pages.flatMap((p) => ids(p['data']));
   expect(new Set(all).size).toBe(1108);
-  expect((pages[0]['data'] as Json[])[0]).toMatchObject({ goodsId: 101, goodsName: 'Haircut', sellState: '01', isSellGoods: '1', isFormulaGoods: '0' });
+  expect((pages[0]['data'] as Json[])[0]).toMatchObject({
+    goodsId: 101,
+    goodsName: 'Haircut',
+    sellState: '01',
+    isSellGoods: '1',
+    isFormulaGoods: '0',
+  });
 });
 
 it('answers only what changed since a sync time, by kind of change', async () => {
@@ -48,11 +54,15 @@ it('answers only what changed since a sync time, by kind of change', async () =>
   // A change after the new sync time shows up in the next increment, and only it.
   const t1 = d['sysCurTime'] as string;
   sim.control.changeProduct('880101', 105, { goodsName: 'Shave' });
-  const next = (await s.call('getUpdateGoods.action', { lastUpdTimeStr: t1, stockLastUpdTimeStr: t1, goodsUpdateVer: '1' }))['data'] as Json;
+  const next = (await s.call('getUpdateGoods.action', { lastUpdTimeStr: t1, stockLastUpdTimeStr: t1, goodsUpdateVer: '1' }))[
+    'data'
+  ] as Json;
   expect(ids(next['goodsList'])).toEqual([105]);
 });
 
 it('asks for a full sync when the time is unreadable', async () => {
-  const d = (await s.call('getUpdateGoods.action', { lastUpdTimeStr: 'soon', stockLastUpdTimeStr: 'soon', goodsUpdateVer: '1' }))['data'] as Json;
+  const d = (await s.call('getUpdateGoods.action', { lastUpdTimeStr: 'soon', stockLastUpdTimeStr: 'soon', goodsUpdateVer: '1' }))[
+    'data'
+  ] as Json;
   expect(d['goodsCount']).toBe(1108);
 });

@@ -19,7 +19,10 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: SimContext): void
       const pageNum = positive(call.body['pageNum'], 1);
       const pageSize = positive(call.body['pageSize'], GOODS_PAGE_SIZE);
       const page = state.catalogue(cashier.shopId).page(pageNum, pageSize);
-      return { data: page.rows.map(productJson), topLevel: { totalPages: page.totalPages, totalCount: page.totalCount, pageNum, sysCurTime: syncTime } };
+      return {
+        data: page.rows.map(productJson),
+        topLevel: { totalPages: page.totalPages, totalCount: page.totalCount, pageNum, sysCurTime: syncTime },
+      };
     },
   });
 
@@ -33,7 +36,8 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: SimContext): void
       const since = parseLocalDateTime(textField(call.body, 'lastUpdTimeStr'));
       const stockSince = parseLocalDateTime(textField(call.body, 'stockLastUpdTimeStr')) ?? since;
       // An unreadable time, or items removed since, can only be caught up by a full sync.
-      if (since === undefined || stockSince === undefined) return { data: { goodsCount: catalogue.list().length, goodsList: [], goodsStockList: [], sysCurTime: syncTime } };
+      if (since === undefined || stockSince === undefined)
+        return { data: { goodsCount: catalogue.list().length, goodsList: [], goodsStockList: [], sysCurTime: syncTime } };
       return {
         data: {
           goodsCount: catalogue.removedSince(since),
@@ -52,15 +56,18 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: SimContext): void
       const { cashier } = sessionCashier(state, call);
       const syncTime = syncTimeText(state.clock.current());
       const since = parseLocalDateTime(textField(call.body, 'lastUpdTimeStr')) ?? 0;
-      const rows = state.catalogue(cashier.shopId).simpleSince(since).map((p) => ({
-        goodsId: p.goodsId,
-        sellState: p.sellState,
-        isSellOut: p.isSellOut,
-        goodsSn: p.goodsSn,
-        discountPrice: p.goodsPrice,
-        memberPrice: p.goodsPrice,
-        memberPoints: 0,
-      }));
+      const rows = state
+        .catalogue(cashier.shopId)
+        .simpleSince(since)
+        .map((p) => ({
+          goodsId: p.goodsId,
+          sellState: p.sellState,
+          isSellOut: p.isSellOut,
+          goodsSn: p.goodsSn,
+          discountPrice: p.goodsPrice,
+          memberPrice: p.goodsPrice,
+          memberPoints: 0,
+        }));
       return { data: { goodsList: rows, sysCurTime: syncTime } };
     },
   });

@@ -23,4 +23,3 @@ export function closeServer(server: Server): Promise<void> {
     server.close(() => resolve());
   });
 }
-

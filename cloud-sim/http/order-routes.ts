@@ -57,7 +57,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: SimContext): void
     signature: { kind: 'mac' },
     handle: (call) => {
       const orders = state.orders.query(orderFilter(state, call));
-      return { data: { isSuccess: true, failReason: null, orderCount: orders.length, totalPayAmt: orders.reduce((n, o) => n + o.payAmt, 0) } };
+      return {
+        data: { isSuccess: true, failReason: null, orderCount: orders.length, totalPayAmt: orders.reduce((n, o) => n + o.payAmt, 0) },
+      };
     },
   });
 
@@ -68,7 +70,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: SimContext): void
       const { cashier } = sessionCashier(state, call);
       const shopId = textField(call.body, 'shopId') || cashier.shopId;
       const completed = state.orders.query({ ...dateRange(call), shopId, states: ['05'] });
-      const list = (name: string): string[] => textField(call.body, name).split(',').map((s) => s.trim()).filter((s) => s !== '');
+      const list = (name: string): string[] =>
+        textField(call.body, name)
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => s !== '');
       return {
         data: serviceStats(completed, {
           employeeNames: list('employeeName'),
@@ -107,7 +113,8 @@ function dateRange(call: PlatformCall): { start: number | undefined; end: number
   const end = textField(call.body, 'queryDateEnd');
   const startMs = start === '' ? undefined : parseLocalDateTime(start);
   const endMs = end === '' ? undefined : parseLocalDateTime(end);
-  if ((start !== '' && startMs === undefined) || (end !== '' && endMs === undefined)) throw new SimError(SimCodes.badRequest, '日期格式错误');
+  if ((start !== '' && startMs === undefined) || (end !== '' && endMs === undefined))
+    throw new SimError(SimCodes.badRequest, '日期格式错误');
   // The end names a whole second: include its milliseconds.
   return { start: startMs, end: endMs === undefined ? undefined : endMs + 999 };
 }

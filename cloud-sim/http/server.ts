@@ -42,7 +42,9 @@ export async function buildServer(ctx: SimContext, options: ServerOptions): Prom
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) request.log.error(error);
-    return reply.code(status >= 400 && status < 600 ? status : 500).send(envelope(1, status < 500 ? SimCodes.badRequest : SimCodes.internal, status < 500 ? '请求格式错误' : '服务器内部错误'));
+    return reply
+      .code(status >= 400 && status < 600 ? status : 500)
+      .send(envelope(1, status < 500 ? SimCodes.badRequest : SimCodes.internal, status < 500 ? '请求格式错误' : '服务器内部错误'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(1, '404', '接口不存在')));
 

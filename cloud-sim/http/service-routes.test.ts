@@ -35,7 +35,12 @@ describe('speech', () => {
 });
 
 describe('update', () => {
-  const check = (): Promise<Json> => s.md5Call('getLastVersion.action', { appSn: s.appSn, randomStr: String(Date.now()) }, { version: '1.0.0', appType: 'barber', versionType: '01' });
+  const check = (): Promise<Json> =>
+    s.md5Call(
+      'getLastVersion.action',
+      { appSn: s.appSn, randomStr: String(Date.now()) },
+      { version: '1.0.0', appType: 'barber', versionType: '01' },
+    );
 
   it('answers no manifest until one is set, then the manifest and a package of its size', async () => {
     expect(await check()).toMatchObject({ respCode: '000000', data: null });
@@ -54,7 +59,20 @@ describe('log upload', () => {
   const upload = async (file: Uint8Array, ticket: string): Promise<Json> => {
     const form = new FormData();
     const profile = s.profile!;
-    const fields: Record<string, string> = { language: 'zh_CN', mchntCd: String(profile['mchntCd']), tmSerialNo: s.appSn, appVersion: '1.0.0', shopId: String(profile['shopId']), systemType: 'Android', appType: 'barber', oprByPad: 'false', businessModel: 'MEAL', cashierId: '1001', loginId: '1001', ticket };
+    const fields: Record<string, string> = {
+      language: 'zh_CN',
+      mchntCd: String(profile['mchntCd']),
+      tmSerialNo: s.appSn,
+      appVersion: '1.0.0',
+      shopId: String(profile['shopId']),
+      systemType: 'Android',
+      appType: 'barber',
+      oprByPad: 'false',
+      businessModel: 'MEAL',
+      cashierId: '1001',
+      loginId: '1001',
+      ticket,
+    };
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append('file', new Blob([Buffer.from(file)]), 'logs-20240506.zip');
     const res = await fetch(`${sim.httpUrl}/sp-data/production/file/uploadCashierLogFile.action`, { method: 'POST', body: form });
@@ -68,9 +86,16 @@ describe('log upload', () => {
   ])('answers %s', async (_name, kind, ticket, code) => {
     const before = sim.control.uploads().length;
     const zip = zipSync({ '2024-05-06.log': new TextEncoder().encode('2024-05-06 10:00:00 [INFO][APP] started\n') });
-    const answer = await upload(kind === 'zip' ? zip : new TextEncoder().encode('not a zip'), ticket === 'ticket' ? String(s.profile!['ticket']) : 'nope');
+    const answer = await upload(
+      kind === 'zip' ? zip : new TextEncoder().encode('not a zip'),
+      ticket === 'ticket' ? String(s.profile!['ticket']) : 'nope',
+    );
     expect(answer['respCode']).toBe(code);
     expect(sim.control.uploads().length).toBe(before + (code === '000000' ? 1 : 0));
-    if (code === '000000') expect(sim.control.uploads().at(-1)).toMatchObject({ entries: ['2024-05-06.log'], fields: { tmSerialNo: 'QLDEMO0001', ticket: '***' } });
+    if (code === '000000')
+      expect(sim.control.uploads().at(-1)).toMatchObject({
+        entries: ['2024-05-06.log'],
+        fields: { tmSerialNo: 'QLDEMO0001', ticket: '***' },
+      });
   });
 });

@@ -12,7 +12,8 @@ export function sessionCashier(state: SimState, call: PlatformCall): { cashier: 
   const cashier = state.cashiers.get(typeof call.body['cashierId'] === 'string' ? call.body['cashierId'] : '');
   const device = call.device;
   if (!cashier || !device) throw new SimError(SimCodes.signInAgain, '登录已失效，请重新登录');
-  if (call.body['shopId'] !== cashier.shopId || call.body['mchntCd'] !== cashier.mchntCd) throw new SimError(SimCodes.signInAgain, '登录信息与门店不符，请重新登录');
+  if (call.body['shopId'] !== cashier.shopId || call.body['mchntCd'] !== cashier.mchntCd)
+    throw new SimError(SimCodes.signInAgain, '登录信息与门店不符，请重新登录');
   if (!device.shopIds.has(cashier.shopId)) throw new SimError(SimCodes.signInAgain, '设备未绑定当前门店，请重新登录');
   return { cashier, device };
 }

@@ -19,7 +19,14 @@ export function registerShopRoutes(app: FastifyInstance, ctx: SimContext): void 
     handle: (call) => {
       const { cashier } = sessionCashier(state, call);
       return {
-        data: state.cashiersOfShop(cashier.shopId).map((c) => ({ cashierId: c.cashierId, cashierName: c.name, cardNo: c.cardNo, shopId: c.shopId, loginId: c.account, status: '01' })),
+        data: state.cashiersOfShop(cashier.shopId).map((c) => ({
+          cashierId: c.cashierId,
+          cashierName: c.name,
+          cardNo: c.cardNo,
+          shopId: c.shopId,
+          loginId: c.account,
+          status: '01',
+        })),
       };
     },
   });
@@ -42,7 +49,10 @@ export function registerShopRoutes(app: FastifyInstance, ctx: SimContext): void 
       const { device } = sessionCashier(state, call);
       const ids = call.body['mqttIdList'];
       if (!Array.isArray(ids)) throw new SimError(SimCodes.badRequest, 'mqttIdList 必须是列表');
-      const count = state.messages.acknowledge(device.appSn, ids.map((id) => String(id)));
+      const count = state.messages.acknowledge(
+        device.appSn,
+        ids.map((id) => String(id)),
+      );
       state.log(`${device.appSn} acknowledged ${ids.join(', ')} (${count} unread message(s) marked read)`);
       return { data: { updateCount: count } };
     },
@@ -53,7 +63,12 @@ export function registerShopRoutes(app: FastifyInstance, ctx: SimContext): void 
     signature: { kind: 'mac' },
     handle: (call) => {
       const { device } = sessionCashier(state, call);
-      return { data: state.messages.unread(device.appSn).slice(0, WAIT_LIST_LIMIT).map((m) => m.payload) };
+      return {
+        data: state.messages
+          .unread(device.appSn)
+          .slice(0, WAIT_LIST_LIMIT)
+          .map((m) => m.payload),
+      };
     },
   });
 

@@ -26,7 +26,8 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: SimContext): voi
   for (const [prefix, keys] of keysByPrefix) {
     app.get<{ Querystring: SpeechQuery }>(`${prefix}textToSpeech.action`, async (request, reply) => {
       const q = request.query;
-      if (typeof q.text !== 'string' || q.text === '' || typeof q.sign !== 'string') return reply.code(400).send(envelope(3, SimCodes.badRequest, '缺少 text 或 sign'));
+      if (typeof q.text !== 'string' || q.text === '' || typeof q.sign !== 'string')
+        return reply.code(400).send(envelope(3, SimCodes.badRequest, '缺少 text 或 sign'));
       let text: string;
       try {
         // The text travels encoded twice; the query parser undid the first.

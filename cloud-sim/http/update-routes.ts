@@ -28,8 +28,12 @@ export function registerUpdateRoutes(app: FastifyInstance, ctx: SimContext): voi
 
   app.get<{ Params: { name: string } }>(`${PACKAGE_PATH}:name`, (request, reply) => {
     const manifest = ctx.state.manifest;
-    if (!manifest || request.params.name !== packageName(manifest.version)) return reply.code(404).send({ respCode: '404', respDesc: 'no such package', data: null });
-    return reply.type('application/vnd.android.package-archive').header('content-length', manifest.packageSize).send(packageBytes(manifest.packageSize));
+    if (!manifest || request.params.name !== packageName(manifest.version))
+      return reply.code(404).send({ respCode: '404', respDesc: 'no such package', data: null });
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', manifest.packageSize)
+      .send(packageBytes(manifest.packageSize));
   });
 }
 

@@ -19,7 +19,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: SimContext): voi
     app.post(`${prefix}file/uploadCashierLogFile.action`, async (request, reply) => {
       try {
         const upload = await receive(ctx, request);
-        ctx.state.log(`log archive ${upload.fileName} (${upload.size} bytes, ${upload.entries.length} file(s)) uploaded by ${upload.fields['cashierId']} from ${upload.fields['tmSerialNo']}`);
+        ctx.state.log(
+          `log archive ${upload.fileName} (${upload.size} bytes, ${upload.entries.length} file(s)) uploaded by ${upload.fields['cashierId']} from ${upload.fields['tmSerialNo']}`,
+        );
         return reply.send(success(2, { fileId: String(upload.id) }));
       } catch (error) {
         if (error instanceof SimError) return reply.send(envelope(2, error.code, error.message));
@@ -57,7 +59,15 @@ async function receive(ctx: SimContext, request: FastifyRequest): Promise<Upload
   await mkdir(ctx.uploadDir, { recursive: true });
   const path = join(ctx.uploadDir, `${id}-${safeName}`);
   await writeFile(path, file.bytes);
-  const upload: UploadedLog = { id, receivedAt: ctx.state.clock.now(), fileName: safeName, size: file.bytes.length, entries, fields: { ...fields, ticket: '***' }, path };
+  const upload: UploadedLog = {
+    id,
+    receivedAt: ctx.state.clock.now(),
+    fileName: safeName,
+    size: file.bytes.length,
+    entries,
+    fields: { ...fields, ticket: '***' },
+    path,
+  };
   ctx.state.uploads.push(upload);
   return upload;
 }

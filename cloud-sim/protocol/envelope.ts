@@ -23,6 +23,10 @@ export function envelope(
   }
 }
 
-export function success(family: EnvelopeFamily, data: unknown = null, topLevel: Readonly<Record<string, unknown>> = {}): Record<string, unknown> {
+export function success(
+  family: EnvelopeFamily,
+  data: unknown = null,
+  topLevel: Readonly<Record<string, unknown>> = {},
+): Record<string, unknown> {
   return envelope(family, SimCodes.success, family === 2 ? 'success' : '成功', data, topLevel);
 }

@@ -18,7 +18,8 @@ export function encodeMp3(samples: Int16Array, sampleRate: number): Buffer {
  * placeholders, so the data chunk runs to the end of the bytes.
  */
 export function readWav(bytes: Buffer): { samples: Int16Array; sampleRate: number } {
-  if (bytes.length < 44 || bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE') throw new Error('not a WAV file');
+  if (bytes.length < 44 || bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE')
+    throw new Error('not a WAV file');
   let offset = 12;
   let sampleRate = 22050;
   while (offset + 8 <= bytes.length) {

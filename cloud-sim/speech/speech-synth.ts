@@ -2,7 +2,16 @@ import { spawn } from 'node:child_process';
 import { chimeSamples, encodeMp3, readWav } from './mp3';
 
 /** espeak-ng voices by the station's language tags. */
-const VOICES: Readonly<Record<string, string>> = { 'zh-cn': 'cmn', zh: 'cmn', 'zh-hk': 'yue', 'zh-tw': 'yue', yue: 'yue', en: 'en-us', 'en-us': 'en-us', 'en-gb': 'en-us' };
+const VOICES: Readonly<Record<string, string>> = {
+  'zh-cn': 'cmn',
+  zh: 'cmn',
+  'zh-hk': 'yue',
+  'zh-tw': 'yue',
+  yue: 'yue',
+  en: 'en-us',
+  'en-us': 'en-us',
+  'en-gb': 'en-us',
+};
 const MAX_TEXT = 500;
 const CACHE_LIMIT = 200;
 

@@ -65,7 +65,12 @@ export class Catalogue {
       product.goodsName = change.goodsName;
       product.detailUpdatedAt = t;
     }
-    if (change.goodsPrice !== undefined || change.goodsSn !== undefined || change.sellState !== undefined || change.isSellOut !== undefined) {
+    if (
+      change.goodsPrice !== undefined ||
+      change.goodsSn !== undefined ||
+      change.sellState !== undefined ||
+      change.isSellOut !== undefined
+    ) {
       if (change.goodsPrice !== undefined) product.goodsPrice = change.goodsPrice;
       if (change.goodsSn !== undefined) product.goodsSn = change.goodsSn;
       if (change.sellState !== undefined) product.sellState = change.sellState;

@@ -4,8 +4,22 @@ export const DEMO_PASSWORD = '123456';
 export const demoMerchant = { mchntCd: '8801000001', mchntName: 'Quorbel Barbers' } as const;
 
 export const demoShops = [
-  { shopId: '880101', mchntCd: demoMerchant.mchntCd, shopName: 'Quorbel Barbers · Harbour Road', shopCode: 'HR01', address: '18 Harbour Road', phone: '020-5550-0101' },
-  { shopId: '880102', mchntCd: demoMerchant.mchntCd, shopName: 'Quorbel Barbers · Hill Street', shopCode: 'HS02', address: '7 Hill Street', phone: '020-5550-0102' },
+  {
+    shopId: '880101',
+    mchntCd: demoMerchant.mchntCd,
+    shopName: 'Quorbel Barbers · Harbour Road',
+    shopCode: 'HR01',
+    address: '18 Harbour Road',
+    phone: '020-5550-0101',
+  },
+  {
+    shopId: '880102',
+    mchntCd: demoMerchant.mchntCd,
+    shopName: 'Quorbel Barbers · Hill Street',
+    shopCode: 'HS02',
+    address: '7 Hill Street',
+    phone: '020-5550-0102',
+  },
 ] as const;
 
 /** Accounts are also the cashier ids; every demo password is DEMO_PASSWORD. */

@@ -41,7 +41,9 @@ export class DeviceRegistry {
 
   /** Issues a fresh terminal key; the previous one stops being accepted. */
   issueKey(device: Device): { macKey: string; termId: string } {
-    device.macKey = randomBytes(device.keyLength / 2).toString('hex').toUpperCase();
+    device.macKey = randomBytes(device.keyLength / 2)
+      .toString('hex')
+      .toUpperCase();
     if (device.termId === '') device.termId = `T${String(880000 + ++this.termSeq)}`;
     device.keyIssuedAt = this.now();
     device.keyExpired = false;

@@ -20,13 +20,23 @@ export interface StatsRow {
 const SORTABLE = new Set(['orderCount', 'orderAmt', 'totalDuration', 'avgDuration']);
 
 /** Completed services per employee and item; durations in whole minutes. */
-export function serviceStats(completed: readonly Order[], query: StatsQuery): { totalOrderCount: number; totalAmt: number; totalDuration: number; detailList: StatsRow[] } {
+export function serviceStats(
+  completed: readonly Order[],
+  query: StatsQuery,
+): { totalOrderCount: number; totalAmt: number; totalDuration: number; detailList: StatsRow[] } {
   const rows = new Map<string, StatsRow>();
   for (const order of completed) {
     if (query.employeeNames.length > 0 && !query.employeeNames.includes(order.cashierName)) continue;
     if (query.projectNames.length > 0 && !query.projectNames.includes(order.serviceName)) continue;
     const key = `${order.cashierName}\u0000${order.serviceName}`;
-    const row = rows.get(key) ?? { employeeName: order.cashierName, projectName: order.serviceName, orderCount: 0, orderAmt: 0, totalDuration: 0, avgDuration: 0 };
+    const row = rows.get(key) ?? {
+      employeeName: order.cashierName,
+      projectName: order.serviceName,
+      orderCount: 0,
+      orderAmt: 0,
+      totalDuration: 0,
+      avgDuration: 0,
+    };
     row.orderCount += 1;
     row.orderAmt += order.payAmt;
     row.totalDuration += serviceMinutes(order);

@@ -165,7 +165,9 @@ export class SimState {
     const product = catalogue.get(input.goodsId ?? demoServiceItems[0].goodsId);
     if (!product) throw new SimError(SimCodes.badRequest, `服务项目不存在：${input.goodsId}`);
     const order = this.orders.pay(shop, product, input.payAmt, input.payType);
-    this.log(`order ${order.orderNo} paid: tag ${order.mealCode}, ${order.serviceName}, ${(order.payAmt / 100).toFixed(2)} at ${shop.shopName}`);
+    this.log(
+      `order ${order.orderNo} paid: tag ${order.mealCode}, ${order.serviceName}, ${(order.payAmt / 100).toFixed(2)} at ${shop.shopName}`,
+    );
     this.publishOrder(order);
     return order;
   }
@@ -205,6 +207,10 @@ export class SimState {
 
   setManifest(manifest: UpdateManifest | undefined): void {
     this.manifest = manifest;
-    this.log(manifest ? `update manifest set: ${manifest.version} (${manifest.updateType === '02' ? 'forced' : 'optional'})` : 'update manifest cleared');
+    this.log(
+      manifest
+        ? `update manifest set: ${manifest.version} (${manifest.updateType === '02' ? 'forced' : 'optional'})`
+        : 'update manifest cleared',
+    );
   }
 }

@@ -73,7 +73,11 @@ export class TestStation {
   }
 
   async raw(path: string, body: unknown): Promise<{ status: number; json: Json }> {
-    const res = await fetch(`${this.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    const res = await fetch(`${this.base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
     return { status: res.status, json: (await res.json()) as Json };
   }
 
@@ -106,9 +110,17 @@ export class TestStation {
     return answer;
   }
 
-  async login(credentials: { account: string; password: string } | { card: string }, flags: { bindToShop?: boolean; bindToMer?: boolean } = {}): Promise<Json> {
+  async login(
+    credentials: { account: string; password: string } | { card: string },
+    flags: { bindToShop?: boolean; bindToMer?: boolean } = {},
+  ): Promise<Json> {
     const card = 'card' in credentials;
-    const fields = { appSn: this.appSn, channelType: '01', cashierId: card ? '' : credentials.account, pwd: card ? '' : md5(credentials.password) };
+    const fields = {
+      appSn: this.appSn,
+      channelType: '01',
+      cashierId: card ? '' : credentials.account,
+      pwd: card ? '' : md5(credentials.password),
+    };
     const body: Json = {
       ...this.common(),
       ...fields,

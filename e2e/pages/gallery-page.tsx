@@ -56,7 +56,11 @@ Object.assign(window, { zqGallery: { navigator, ZqFeedback } });
 
 function Section(props: { title: string; children: ReactNode; wide?: boolean }): ReactNode {
   return (
-    <Box component="section" aria-label={props.title} sx={{ gridColumn: props.wide ? '1 / -1' : undefined, display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
+    <Box
+      component="section"
+      aria-label={props.title}
+      sx={{ gridColumn: props.wide ? '1 / -1' : undefined, display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}
+    >
       <Box component="h2" sx={{ fontSize: 13, m: 0, color: '#88837D', textTransform: 'uppercase', letterSpacing: 0.5 }}>
         {props.title}
       </Box>
@@ -83,12 +87,23 @@ function Gallery(): ReactNode {
     ...Object.entries(theme.zq.semantic),
   ];
   return (
-    <Box sx={{ p: screen.isPhone ? 1.5 : 3, display: 'grid', gap: 3, gridTemplateColumns: screen.isPhone ? '1fr' : 'repeat(2, minmax(0, 1fr))' }}>
+    <Box
+      sx={{
+        p: screen.isPhone ? 1.5 : 3,
+        display: 'grid',
+        gap: 3,
+        gridTemplateColumns: screen.isPhone ? '1fr' : 'repeat(2, minmax(0, 1fr))',
+      }}
+    >
       <Box sx={{ gridColumn: '1 / -1', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
         <Box component="h1" sx={{ fontSize: 22, m: 0 }}>
           {messages.appName} UI kit
         </Box>
-        <Chip data-testid="screen-class" label={`${screen.screenClass} · ${screen.width}×${screen.height} · ${localeTag}`} variant="outlined" />
+        <Chip
+          data-testid="screen-class"
+          label={`${screen.screenClass} · ${screen.width}×${screen.height} · ${localeTag}`}
+          variant="outlined"
+        />
         {['zh_CN', 'zh_HK', 'en_US'].map((tag) => (
           <Button key={tag} size="small" href={`?locale=${tag}`} variant={tag === localeTag ? 'outlined' : 'text'}>
             {tag}
@@ -99,7 +114,20 @@ function Gallery(): ReactNode {
       <Section title="Theme" wide>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {swatches.map(([label, color]) => (
-            <Box key={label} data-testid={`swatch-${label}`} sx={{ width: 86, height: 48, borderRadius: '10px', bgcolor: color, border: `1px solid ${theme.zq.controlBorder}`, fontSize: 10, p: 0.5, color: label === 'ink' || label === 'primary' ? '#fff' : '#1D1B19' }}>
+            <Box
+              key={label}
+              data-testid={`swatch-${label}`}
+              sx={{
+                width: 86,
+                height: 48,
+                borderRadius: '10px',
+                bgcolor: color,
+                border: `1px solid ${theme.zq.controlBorder}`,
+                fontSize: 10,
+                p: 0.5,
+                color: label === 'ink' || label === 'primary' ? '#fff' : '#1D1B19',
+              }}
+            >
               {label}
               <br />
               {color}
@@ -143,7 +171,11 @@ function Gallery(): ReactNode {
           ]}
         />
         <Card sx={{ height: 150 }}>
-          <ZqSeparatedList label={messages.waitingCustomers} items={['A012 · Haircut', 'A013 · Wash', 'A014 · Colour']} renderItem={(item) => <Box sx={{ px: 2, py: 1.25 }}>{item}</Box>} />
+          <ZqSeparatedList
+            label={messages.waitingCustomers}
+            items={['A012 · Haircut', 'A013 · Wash', 'A014 · Colour']}
+            renderItem={(item) => <Box sx={{ px: 2, py: 1.25 }}>{item}</Box>}
+          />
         </Card>
       </Section>
 
@@ -177,13 +209,49 @@ function Gallery(): ReactNode {
           </ZqDateRangeFilter>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <ZqSelectionButton dialogTitle={messages.barber} options={staff} value={chosen} onChanged={setChosen} />
-            <ZqSelectionButton dialogTitle={messages.barber} caption={messages.barber} options={staff} value={chosen} onChanged={setChosen} disabled />
-            <Button data-testid="open-confirm" onClick={() => void ZqFeedback.confirm(context, { title: messages.switchUser, message: messages.logoutConfirm, confirmText: messages.exit, destructive: true })}>
+            <ZqSelectionButton
+              dialogTitle={messages.barber}
+              caption={messages.barber}
+              options={staff}
+              value={chosen}
+              onChanged={setChosen}
+              disabled
+            />
+            <Button
+              data-testid="open-confirm"
+              onClick={() =>
+                void ZqFeedback.confirm(context, {
+                  title: messages.switchUser,
+                  message: messages.logoutConfirm,
+                  confirmText: messages.exit,
+                  destructive: true,
+                })
+              }
+            >
               confirm
             </Button>
-            <Button onClick={() => void showZqSelectionDialog(context, { title: messages.barber, options: staff, selected: chosen })}>selection</Button>
-            <Button onClick={() => void showZqMultiSelectionDialog(context, { title: messages.filterEmployeeHint, searchHint: messages.pleaseEnter, emptyText: messages.empty, allLabel: messages.performanceAll, options: staff, selectedValues: many })}>multi</Button>
-            <Button onClick={() => void showZqDateRangePicker(context, { firstDate: new Date(2000, 0, 1), lastDate: today, initialRange: range })}>range picker</Button>
+            <Button onClick={() => void showZqSelectionDialog(context, { title: messages.barber, options: staff, selected: chosen })}>
+              selection
+            </Button>
+            <Button
+              onClick={() =>
+                void showZqMultiSelectionDialog(context, {
+                  title: messages.filterEmployeeHint,
+                  searchHint: messages.pleaseEnter,
+                  emptyText: messages.empty,
+                  allLabel: messages.performanceAll,
+                  options: staff,
+                  selectedValues: many,
+                })
+              }
+            >
+              multi
+            </Button>
+            <Button
+              onClick={() => void showZqDateRangePicker(context, { firstDate: new Date(2000, 0, 1), lastDate: today, initialRange: range })}
+            >
+              range picker
+            </Button>
             <Button data-testid="show-message" onClick={() => ZqFeedback.showMessage(context, messages.cardBound, 'success')}>
               message
             </Button>
@@ -214,22 +282,33 @@ function Gallery(): ReactNode {
       </Section>
 
       <Section title="Dialogs" wide>
-        <Box sx={{ display: 'grid', gap: 2, alignItems: 'start', gridTemplateColumns: screen.isPhone ? '1fr' : 'repeat(2, minmax(0, 1fr))' }}>
+        <Box
+          sx={{ display: 'grid', gap: 2, alignItems: 'start', gridTemplateColumns: screen.isPhone ? '1fr' : 'repeat(2, minmax(0, 1fr))' }}
+        >
           <ZqAlertDialog title={messages.tip} message={messages.restartRequired} cancelText="" confirmText={messages.restart} />
-          <ZqAlertDialog title={messages.switchUser} message={messages.switchUserConfirmMessage('Ann Lee', 'Bo Chen')} cancelText={messages.cancel} confirmText={messages.switchAction} />
+          <ZqAlertDialog
+            title={messages.switchUser}
+            message={messages.switchUserConfirmMessage('Ann Lee', 'Bo Chen')}
+            cancelText={messages.cancel}
+            confirmText={messages.switchAction}
+          />
           <ZqDialog
             title={messages.bindCard}
             closeButton
             maxWidth={500}
-            actions={[
-              { label: messages.cancel },
-              { label: messages.save, primary: true, enabled: false },
-            ]}
+            actions={[{ label: messages.cancel }, { label: messages.save, primary: true, enabled: false }]}
           >
             <Box sx={{ p: 3, textAlign: 'center' }}>{messages.pleaseSwipeCardHint}</Box>
           </ZqDialog>
           <ZqSelectionDialog title={messages.barber} options={staff} selected={chosen} />
-          <ZqMultiSelectionDialog title={messages.filterEmployeeHint} searchHint={messages.pleaseEnter} emptyText={messages.empty} allLabel={messages.performanceAll} options={staff} selectedValues={['c02']} />
+          <ZqMultiSelectionDialog
+            title={messages.filterEmployeeHint}
+            searchHint={messages.pleaseEnter}
+            emptyText={messages.empty}
+            allLabel={messages.performanceAll}
+            options={staff}
+            selectedValues={['c02']}
+          />
           <ZqDateRangePickerDialog firstDate={new Date(2000, 0, 1)} lastDate={today} initialRange={range} />
         </Box>
       </Section>

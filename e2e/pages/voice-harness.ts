@@ -35,7 +35,8 @@ const show = (text: string, kind: 'info' | 'error'): void => {
   status.dataset['kind'] = kind;
 };
 
-const ttsLanguage = (localeKey: string): string => (localeKey === 'zh_HK' ? 'zh-HK' : localeKey.startsWith('zh') ? 'zh-CN' : localeKey.split('_')[0] ?? '');
+const ttsLanguage = (localeKey: string): string =>
+  localeKey === 'zh_HK' ? 'zh-HK' : localeKey.startsWith('zh') ? 'zh-CN' : (localeKey.split('_')[0] ?? '');
 
 async function call(): Promise<void> {
   const localeKey = byId<HTMLSelectElement>('locale').value;

@@ -25,7 +25,15 @@ it('shows the login page while signed out, logs its lifecycle and runs the scann
   const station = await startTestStation(backEnd);
   const lifecycle = new ManualAppLifecycle();
   const scanner = new CountingScanner();
-  const view = render(<BarberStationApp controller={station.controller} busy={station.busy} lifecycle={lifecycle} scanner={scanner} navigatorKey={station.navigatorKey} />);
+  const view = render(
+    <BarberStationApp
+      controller={station.controller}
+      busy={station.busy}
+      lifecycle={lifecycle}
+      scanner={scanner}
+      navigatorKey={station.navigatorKey}
+    />,
+  );
   await waitFor(() => expect(screen.getByTestId('login-page')).toBeTruthy());
   expect(scanner.listening).toBe(true);
   expect(station.navigatorKey.localizations?.login).toBeTruthy();

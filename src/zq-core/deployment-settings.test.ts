@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDeploymentSettings, deploymentSettings, mqttWebSocketAddress, readDeploymentSettings, resolveDeploymentAddress } from './deployment-settings';
+import {
+  defaultDeploymentSettings,
+  deploymentSettings,
+  mqttWebSocketAddress,
+  readDeploymentSettings,
+  resolveDeploymentAddress,
+} from './deployment-settings';
 
 describe('deployment settings', () => {
   it('defaults have the lengths the back end expects and addresses ending with a slash', () => {

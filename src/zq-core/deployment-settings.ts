@@ -117,7 +117,11 @@ export function resolveDeploymentAddress(address: string, base: string | undefin
  * The WebSocket address for a broker address "tcp://host:port" or "ssl://host:port"; the
  * result uses wss for ssl and for a page served over https. `page` is the page's location.
  */
-export function mqttWebSocketAddress(serverAddress: string, mapping: ZqMqttWebSocketMapping, page: { protocol: string; hostname: string; port: string }): string {
+export function mqttWebSocketAddress(
+  serverAddress: string,
+  mapping: ZqMqttWebSocketMapping,
+  page: { protocol: string; hostname: string; port: string },
+): string {
   const match = /^(tcp|ssl|mqtt|mqtts):\/\/(\[[^\]]+\]|[^:/]+)(?::(\d+))?/i.exec(serverAddress.trim());
   if (match === null) throw new TypeError(`not a broker address: ${serverAddress}`);
   const scheme = match[1].toLowerCase();

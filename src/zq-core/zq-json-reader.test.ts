@@ -44,7 +44,10 @@ describe('ZqJsonReader', () => {
 
   it.each([
     ['a,b,,c', ['a', 'b', '', 'c']],
-    [['x', 1, null], ['x', '1', 'null']],
+    [
+      ['x', 1, null],
+      ['x', '1', 'null'],
+    ],
     ['', []],
     [7, []],
     [undefined, []],

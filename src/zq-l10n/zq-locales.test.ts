@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { canonicalZqLocale, parseZqLocaleTag, zqLocaleKey, type ZqLocale } from './zq-locale';
 import { ZqLocales } from './zq-locales';
 
-const locale = (languageCode: string, countryCode?: string): ZqLocale => (countryCode === undefined ? { languageCode } : { languageCode, countryCode });
+const locale = (languageCode: string, countryCode?: string): ZqLocale =>
+  countryCode === undefined ? { languageCode } : { languageCode, countryCode };
 
 describe('ZqLocales.resolve', () => {
   it.each<[ZqLocale, string]>([

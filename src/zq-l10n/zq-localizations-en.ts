@@ -91,7 +91,7 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly orderListFormatError: string = 'Order list format error';
   readonly orderMessageMissingFields: string = 'Barber order message missing order number or update time';
   readonly orderNo: string = 'Order No.';
-  readonly orderNotBelongToShop: string = 'Order does not belong to current shop\'s barber business';
+  readonly orderNotBelongToShop: string = "Order does not belong to current shop's barber business";
   readonly orderNotStarted: string = 'Order has not started service, please scan first';
   readonly orderRecordReadFailed: string = 'Failed to read order service record, please retry';
   readonly orderServedByOther: string = 'This order is being served by another employee';

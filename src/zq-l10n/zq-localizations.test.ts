@@ -14,7 +14,13 @@ type Language = 'en' | 'zh' | 'zhHK';
 const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, string, string][] = [
   ['alreadyLoggedInAs', ["Ann O'Neil"], 'Already logged in as {1}', '当前账号已为 {1}', '目前帳號已為 {1}'],
   ['cardNoLabel', ["Ann O'Neil"], 'Card No. {1}', '卡号 {1}', '卡號 {1}'],
-  ['completedOrderSummary', ["Ann O'Neil", '{2}', '¥', '$1 38.00'], 'Customer {1} · {2} · {3}{4}', '{1}号客户 · {2} · {3}{4}', '{1}號顧客 · {2} · {3}{4}'],
+  [
+    'completedOrderSummary',
+    ["Ann O'Neil", '{2}', '¥', '$1 38.00'],
+    'Customer {1} · {2} · {3}{4}',
+    '{1}号客户 · {2} · {3}{4}',
+    '{1}號顧客 · {2} · {3}{4}',
+  ],
   ['customerCount', [1234567], '{1} positions', '{1} 位', '{1} 位'],
   ['newCardNo', ["Ann O'Neil"], 'New card: {1}', '新卡号：{1}', '新卡號：{1}'],
   ['orderCountUnit', ["Ann O'Neil"], '{1} orders', '{1} 单', '{1} 單'],
@@ -22,7 +28,13 @@ const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, stri
   ['originalCardNo', ["Ann O'Neil"], 'Original card: {1}', '原卡号：{1}', '原卡號：{1}'],
   ['reportFailed', ["Ann O'Neil"], 'Exception report failed: {1}', '异常上报失败：{1}', '異常回報失敗：{1}'],
   ['switchedToUser', ["Ann O'Neil"], 'Switched to {1}', '已切换为 {1}', '已切換為 {1}'],
-  ['switchUserConfirmMessage', ["Ann O'Neil", '{2}'], 'Currently logged in as {1}, switch to {2}?', '当前登录用户{1}，是否切换为{2}', '目前登入使用者{1}，是否切換為{2}'],
+  [
+    'switchUserConfirmMessage',
+    ["Ann O'Neil", '{2}'],
+    'Currently logged in as {1}, switch to {2}?',
+    '当前登录用户{1}，是否切换为{2}',
+    '目前登入使用者{1}，是否切換為{2}',
+  ],
   ['todayDate', [3, 7], '{1}/{2}', '{1}月{2}日', '{1}月{2}日'],
   ['versionInfo', ["Ann O'Neil", '{2}'], 'Version {1}  ·  SN {2}', '版本 {1}  ·  序列号 {2}', '版本 {1}  ·  序號 {2}'],
   ['versionModel', ["Ann O'Neil", '{2}'], 'Version {1}  ·  Model {2}', '版本 {1}  ·  型号 {2}', '版本 {1}  ·  型號 {2}'],
@@ -106,8 +118,10 @@ describe('Hong Kong Chinese', () => {
   const hk = new ZqLocalizationsZhHk();
   // Language names are written in their own script everywhere.
   const ownScript = new Set(['simplifiedChinese', 'traditionalChinese']);
-  const simplifiedOnly = /[们这为设录单号务员请时钟账认过进还开关发动线网络数据记读绑签码扫货删换户钮败误错试处载统计项额总长间态营业显隐应启确异报并链无从级顾权获类产条详验证余图简体]/;
-  const traditionalOnly = /[們這為設錄單號務員請時鐘賬認過進還開關發動線網絡數據記讀綁簽碼掃貨刪換戶鈕敗誤錯試處載統計項額總長間態營業顯隱應啟確異報並鏈無從級顧權獲類產條詳驗證餘圖簡體]/;
+  const simplifiedOnly =
+    /[们这为设录单号务员请时钟账认过进还开关发动线网络数据记读绑签码扫货删换户钮败误错试处载统计项额总长间态营业显隐应启确异报并链无从级顾权获类产条详验证余图简体]/;
+  const traditionalOnly =
+    /[們這為設錄單號務員請時鐘賬認過進還開關發動線網絡數據記讀綁簽碼掃貨刪換戶鈕敗誤錯試處載統計項額總長間態營業顯隱應啟確異報並鏈無從級顧權獲類產條詳驗證餘圖簡體]/;
 
   it('falls back to the Simplified texts it does not replace', () => {
     expect(hk.tip).toBe(zh.tip);

@@ -80,7 +80,14 @@ describe('ZqFileLogStore at open', () => {
       [`${LOGS}/2000-01-01.log`],
     );
     await ZqFileLogStore.open(fs, LOGS, ZIPS, clockAt(now));
-    expect(await names(LOGS)).toEqual(['2000-01-01.log', '2024-02-30.log', '2024-1-05.log', '2025-03-02.log', '2025-03-31.log', 'notes.txt']);
+    expect(await names(LOGS)).toEqual([
+      '2000-01-01.log',
+      '2024-02-30.log',
+      '2024-1-05.log',
+      '2025-03-02.log',
+      '2025-03-31.log',
+      'notes.txt',
+    ]);
   });
 
   it('counts calendar days across the end of summer time', async () => {

@@ -16,7 +16,10 @@ export class NetworkLogInterceptor implements ZqInterceptor {
   onRequest(config: ZqRequestConfig): void {
     extrasOf(config)[ZqRequestExtraKeys.logStartedAt] = Math.trunc(this._nowMs() * 1000);
     this._safely(() => {
-      this._logger.info(`request url=${this._fullAddress(config)} method=${method(config)}\nrequest params:\n${zqLogContent(config.data)}`, httpLogTag);
+      this._logger.info(
+        `request url=${this._fullAddress(config)} method=${method(config)}\nrequest params:\n${zqLogContent(config.data)}`,
+        httpLogTag,
+      );
     });
   }
 

@@ -46,12 +46,29 @@ afterEach(async () => {
 
 describe('ZqHttpClient body', () => {
   it('puts the common parameters first, then the caller’s keys, "sign" last, without null values', async () => {
-    await client().postJson('orders.action', { orderNo: 'O1', cashierId: null, version: '9', note: undefined, page: 2 }, keep, { showLoading: false });
+    await client().postJson('orders.action', { orderNo: 'O1', cashierId: null, version: '9', note: undefined, page: 2 }, keep, {
+      showLoading: false,
+    });
     const [request] = server.requests;
     expect(request.url).toBe('/api/orders.action');
     expect(request.headers['content-type']).toContain('application/json');
     const body = server.bodies()[0];
-    expect(Object.keys(body)).toEqual(['cashierName', 'mchntCd', 'shopId', 'appSn', 'version', 'systemType', 'appType', 'channelType', 'oprByPad', 'businessModel', 'language', 'orderNo', 'page', 'sign']);
+    expect(Object.keys(body)).toEqual([
+      'cashierName',
+      'mchntCd',
+      'shopId',
+      'appSn',
+      'version',
+      'systemType',
+      'appType',
+      'channelType',
+      'oprByPad',
+      'businessModel',
+      'language',
+      'orderNo',
+      'page',
+      'sign',
+    ]);
     expect(body).toMatchObject({ version: '9', oprByPad: false, systemType: 'Android', language: 'zh_CN' });
     const signed = { appSn: common.appSn, channelType: '01', mchntCd: 'M1', shopId: 'S1' };
     expect(body['sign']).toBe(ZqSaasSigner.macSign(signed, KEY));
@@ -59,8 +76,16 @@ describe('ZqHttpClient body', () => {
 
   it('without common parameters holds only the caller’s data and what its signature asks for', async () => {
     const signature = ZqRequestSignature.md5({ appSn: 'LF1', randomStr: '42' }, 'QbSimReqKey13');
-    await client().postJson('getTermKey.action', { appSn: 'LF1', randomStr: '42', ticket: null }, keep, { showLoading: false, includeCommonParameters: false, requestSignature: signature });
-    expect(server.bodies()[0]).toEqual({ appSn: 'LF1', randomStr: '42', sign: ZqSaasSigner.md5Sign({ appSn: 'LF1', randomStr: '42' }, 'QbSimReqKey13') });
+    await client().postJson('getTermKey.action', { appSn: 'LF1', randomStr: '42', ticket: null }, keep, {
+      showLoading: false,
+      includeCommonParameters: false,
+      requestSignature: signature,
+    });
+    expect(server.bodies()[0]).toEqual({
+      appSn: 'LF1',
+      randomStr: '42',
+      sign: ZqSaasSigner.md5Sign({ appSn: 'LF1', randomStr: '42' }, 'QbSimReqKey13'),
+    });
   });
 
   it('before a sign-in and without a terminal key the request goes out unsigned', async () => {
@@ -69,7 +94,17 @@ describe('ZqHttpClient body', () => {
     common.tmTavixId = 'T9';
     await client().postJson('x.action', {}, keep, { showLoading: false });
     const body = server.bodies()[0];
-    expect(Object.keys(body)).toEqual(['appSn', 'version', 'systemType', 'appType', 'channelType', 'oprByPad', 'businessModel', 'tmTavixId', 'language']);
+    expect(Object.keys(body)).toEqual([
+      'appSn',
+      'version',
+      'systemType',
+      'appType',
+      'channelType',
+      'oprByPad',
+      'businessModel',
+      'tmTavixId',
+      'language',
+    ]);
   });
 
   it('setBaseUrl moves later requests, a complete address is used as it is', async () => {
@@ -90,7 +125,9 @@ describe('ZqHttpClient retry and failures', () => {
     expect(logger.starting('request url=')).toHaveLength(4);
     const failures = logger.starting('rsp error url=');
     expect(failures).toHaveLength(4);
-    expect(failures[0].message).toMatch(/^rsp error url=http:\/\/127\.0\.0\.1:\d+\/api\/gone\.action method=POST 请求失败【badResponse】 httpCode=404 耗时=\d+ms\nrsp:\n\{"error":"none"\}$/);
+    expect(failures[0].message).toMatch(
+      /^rsp error url=http:\/\/127\.0\.0\.1:\d+\/api\/gone\.action method=POST 请求失败【badResponse】 httpCode=404 耗时=\d+ms\nrsp:\n\{"error":"none"\}$/,
+    );
     expect(activity.pendingCount).toBe(0);
   });
 
@@ -108,7 +145,10 @@ describe('ZqHttpClient retry and failures', () => {
 
   it('the retry runs the whole chain again: merged again, signed again, its answer reported', async () => {
     const codes: string[] = [];
-    server.script((_r, res) => json(res, 500, {}), (_r, res) => json(res, 200, { resultCode: '000000', resultMsg: 'ok', data: { n: 1 } }));
+    server.script(
+      (_r, res) => json(res, 500, {}),
+      (_r, res) => json(res, 200, { resultCode: '000000', resultMsg: 'ok', data: { n: 1 } }),
+    );
     const http = client();
     http.responseErrorHandler = (code) => codes.push(code);
     const answer = await http.postJson('flaky.action', { orderNo: 'O1' }, keep, { showLoading: false });
@@ -121,9 +161,15 @@ describe('ZqHttpClient retry and failures', () => {
   });
 
   it('the retry still leaves out the common parameters the caller suppressed with null', async () => {
-    server.script((_r, res) => json(res, 500, {}), (_r, res) => json(res, 200, { resultCode: '000000' }));
+    server.script(
+      (_r, res) => json(res, 500, {}),
+      (_r, res) => json(res, 200, { resultCode: '000000' }),
+    );
     const signature = ZqRequestSignature.md5({ appSn: 'LF1', randomStr: '42' }, 'QbSimReqKey13');
-    await client().postJson('getTermKey.action', { appSn: 'LF1', randomStr: '42', cashierId: null, mchntCd: null, shopId: null }, keep, { showLoading: false, requestSignature: signature });
+    await client().postJson('getTermKey.action', { appSn: 'LF1', randomStr: '42', cashierId: null, mchntCd: null, shopId: null }, keep, {
+      showLoading: false,
+      requestSignature: signature,
+    });
     const [first, second] = server.bodies();
     expect(second).toEqual(first);
     for (const suppressed of ['cashierId', 'mchntCd', 'shopId']) expect(second).not.toHaveProperty(suppressed);
@@ -142,7 +188,9 @@ describe('ZqHttpClient retry and failures', () => {
 
   it('a timeout is retried once and ends with the timeout message', async () => {
     server.fallback(silent);
-    await expect(client({ receiveTimeoutMs: 150 }).postJson('slow.action', {}, keep, { showLoading: true })).rejects.toThrow('请求超时，请稍后再试。');
+    await expect(client({ receiveTimeoutMs: 150 }).postJson('slow.action', {}, keep, { showLoading: true })).rejects.toThrow(
+      '请求超时，请稍后再试。',
+    );
     expect(server.requests).toHaveLength(2);
     expect(logger.starting('rsp error url=')[0].message).toContain('httpCode=0');
     expect(logger.starting('rsp error url=')[0].message).toMatch(/\nrsp:\nnull$/);
@@ -170,7 +218,9 @@ describe('ZqHttpClient retry and failures', () => {
 
   it('a bad terminal key fails before sending, with its format message and a balanced count', async () => {
     signer.macKey = KEY.slice(1);
-    const failure = await client().postJson('x.action', {}, keep, { showLoading: true }).catch((e: unknown) => e);
+    const failure = await client()
+      .postJson('x.action', {}, keep, { showLoading: true })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(FormatException);
     expect((failure as Error).message).toBe('macKey HEX 长度无效。');
     expect(server.requests).toHaveLength(0);
@@ -185,7 +235,9 @@ describe('ZqHttpClient answers', () => {
     ['an empty body', (res: Parameters<typeof text>[0]) => text(res, 200, ''), '接口响应数据解析失败。'],
   ])('%s ends as a format failure', async (_name, answer, message) => {
     server.fallback((_r, res) => answer(res));
-    const failure = await client().postJson('x.action', {}, keep, { showLoading: true }).catch((e: unknown) => e);
+    const failure = await client()
+      .postJson('x.action', {}, keep, { showLoading: true })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ZqResponseFormatException);
     expect((failure as Error).message).toBe(message);
     expect(activity.pendingCount).toBe(0);
@@ -194,9 +246,14 @@ describe('ZqHttpClient answers', () => {
   it('a parser failure becomes a format failure with its cause', async () => {
     const cause = new Error('bad data');
     const failure = await client()
-      .postJson('x.action', {}, () => {
-        throw cause;
-      }, { showLoading: false })
+      .postJson(
+        'x.action',
+        {},
+        () => {
+          throw cause;
+        },
+        { showLoading: false },
+      )
       .catch((e: unknown) => e);
     expect(failure).toEqual(new ZqResponseFormatException('接口响应数据解析失败。'));
     expect((failure as Error).cause).toBe(cause);
@@ -243,14 +300,30 @@ describe('ZqHttpClient log', () => {
         data: { ticket: 'T-secret', nested: { shopPwd: 'shop-secret', list: [{ cardNo: 'card-one' }, { cardNo: 'card-two', name: 'n' }] } },
       }),
     );
-    await client().postJson('cashierLoginParam.action', { pwd: 'pwd-digest', bindCardNo: 'bound-card', extra: [{ macKey: 'mac-secret' }], deviceCredential: 'device-secret' }, keep, { showLoading: false });
+    await client().postJson(
+      'cashierLoginParam.action',
+      { pwd: 'pwd-digest', bindCardNo: 'bound-card', extra: [{ macKey: 'mac-secret' }], deviceCredential: 'device-secret' },
+      keep,
+      { showLoading: false },
+    );
     const body = server.bodies()[0];
-    expect(body).toMatchObject({ pwd: 'pwd-digest', bindCardNo: 'bound-card', deviceCredential: 'device-secret', extra: [{ macKey: 'mac-secret' }] });
+    expect(body).toMatchObject({
+      pwd: 'pwd-digest',
+      bindCardNo: 'bound-card',
+      deviceCredential: 'device-secret',
+      extra: [{ macKey: 'mac-secret' }],
+    });
     const [request] = logger.starting('request url=');
     expect(request.tag).toBe('HTTP');
     const [head, params] = request.message.split('\nrequest params:\n');
     expect(head).toMatch(/^request url=http:\/\/127\.0\.0\.1:\d+\/api\/cashierLoginParam\.action method=POST$/);
-    expect(JSON.parse(params)).toMatchObject({ pwd: '***', bindCardNo: '***', extra: [{ macKey: '***' }], deviceCredential: '***', cashierName: '王五' });
+    expect(JSON.parse(params)).toMatchObject({
+      pwd: '***',
+      bindCardNo: '***',
+      extra: [{ macKey: '***' }],
+      deviceCredential: '***',
+      cashierName: '王五',
+    });
     const [answer] = logger.starting('rsp url=');
     expect(answer.message).toMatch(/^rsp url=\S+ method=POST httpCode=200 耗时=\d+ms\nrsp:\n/);
     const logged = JSON.parse(answer.message.split('\nrsp:\n')[1]);
@@ -280,7 +353,9 @@ describe('ZqHttpClient multipart', () => {
   it('sends the fields and files without common parameters or signature', async () => {
     const path = join(dir, 'logs_1.zip');
     await writeFile(path, 'ZIPDATA');
-    const answer = await client({ fileSystem }).postMultipart(`${server.baseUrl}file/upload.action`, { shopId: 'S1', ticket: 'T' }, keep, { file: path });
+    const answer = await client({ fileSystem }).postMultipart(`${server.baseUrl}file/upload.action`, { shopId: 'S1', ticket: 'T' }, keep, {
+      file: path,
+    });
     expect(answer.isSuccess).toBe(true);
     const [request] = server.requests;
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -297,7 +372,9 @@ describe('ZqHttpClient multipart', () => {
     const path = join(dir, 'a.zip');
     await writeFile(path, 'x');
     server.fallback(silent);
-    await expect(client({ fileSystem, multipartTimeoutMs: 150 }).postMultipart('up.action', {}, keep, { file: path })).rejects.toThrow('请求超时，请稍后再试。');
+    await expect(client({ fileSystem, multipartTimeoutMs: 150 }).postMultipart('up.action', {}, keep, { file: path })).rejects.toThrow(
+      '请求超时，请稍后再试。',
+    );
     expect(server.requests).toHaveLength(1);
     expect(activity.pendingCount).toBe(0);
   });

@@ -109,7 +109,12 @@ export class ZqHttpClient {
    * Uploads the fields and the files (form field name → local path) as a multipart form:
    * no common parameters, no signature, no retry, 120 s to send and to receive.
    */
-  async postMultipart<T>(path: string, fields: Readonly<JsonMap>, parser: (data: unknown) => T, files: Readonly<Record<string, string>>): Promise<ZqApiResponse<T>> {
+  async postMultipart<T>(
+    path: string,
+    fields: Readonly<JsonMap>,
+    parser: (data: unknown) => T,
+    files: Readonly<Record<string, string>>,
+  ): Promise<ZqApiResponse<T>> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) {
       if (value !== null && value !== undefined) form.append(name, typeof value === 'string' ? value : JSON.stringify(value));
@@ -126,8 +131,17 @@ export class ZqHttpClient {
     });
   }
 
-  private _post<T>(path: string, data: Readonly<JsonMap>, parser: (data: unknown) => T, options: ZqPostJsonOptions): Promise<ZqApiResponse<T>> {
-    return this._send(path, { ...data }, parser, { ...options, includeCommonParameters: options.includeCommonParameters ?? true, contentType: 'application/json' });
+  private _post<T>(
+    path: string,
+    data: Readonly<JsonMap>,
+    parser: (data: unknown) => T,
+    options: ZqPostJsonOptions,
+  ): Promise<ZqApiResponse<T>> {
+    return this._send(path, { ...data }, parser, {
+      ...options,
+      includeCommonParameters: options.includeCommonParameters ?? true,
+      contentType: 'application/json',
+    });
   }
 
   private async _send<T>(path: string, data: unknown, parser: (data: unknown) => T, options: SendOptions): Promise<ZqApiResponse<T>> {

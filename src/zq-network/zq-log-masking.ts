@@ -1,7 +1,15 @@
 import { isJsonMap } from '../zq-core/zq-json-reader';
 
 /** Keys whose values never reach a log line. */
-export const zqMaskedLogKeys: ReadonlySet<string> = new Set(['pwd', 'macKey', 'ticket', 'shopPwd', 'bindCardNo', 'cardNo', 'deviceCredential']);
+export const zqMaskedLogKeys: ReadonlySet<string> = new Set([
+  'pwd',
+  'macKey',
+  'ticket',
+  'shopPwd',
+  'bindCardNo',
+  'cardNo',
+  'deviceCredential',
+]);
 
 const MASK = '***';
 
@@ -60,7 +68,9 @@ export function zqLogContent(body: unknown): string {
 function writeJson(value: unknown): string {
   try {
     // Values JSON cannot hold are written by their text form.
-    const text = JSON.stringify(value, (_key, inner: unknown) => (typeof inner === 'bigint' || typeof inner === 'function' || typeof inner === 'symbol' ? String(inner) : inner));
+    const text = JSON.stringify(value, (_key, inner: unknown) =>
+      typeof inner === 'bigint' || typeof inner === 'function' || typeof inner === 'symbol' ? String(inner) : inner,
+    );
     return text ?? String(value);
   } catch {
     return String(value);

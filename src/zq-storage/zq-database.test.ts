@@ -16,7 +16,10 @@ const log: BoxLog = { info: () => undefined, warning: () => undefined, error: ()
 describe('ZqDatabase', () => {
   it('gives two collections on one box for opens of the same name, also while the first open runs', async () => {
     const db = new ZqDatabase({ fileSystem: new MemoryFileSystem(), directory: '/docs/db', log });
-    const [first, second] = await Promise.all([db.openCollection<number>('Barber_Orders_V1'), db.openCollection<number>('barber_orders_v1')]);
+    const [first, second] = await Promise.all([
+      db.openCollection<number>('Barber_Orders_V1'),
+      db.openCollection<number>('barber_orders_v1'),
+    ]);
     expect(first).not.toBe(second);
     await first.put('k', 1);
     expect(second.get('k')).toBe(1);
@@ -90,7 +93,10 @@ describe('ZqDatabase on node files', () => {
       await box.put('from', 'child');
       console.log('open');
       process.stdin.on('data', () => process.exit(0));`;
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: process.cwd(),
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
     await new Promise<void>((resolve, reject) => {
       child.stdout.on('data', (data: Buffer) => data.toString().includes('open') && resolve());
       child.on('exit', () => reject(new Error('child ended early')));

@@ -17,15 +17,17 @@ function plainType<T>(name: string, accepts: (value: unknown) => value is T, isT
   return { name, isText, accepts, fromJson: (json) => (accepts(json) ? json : undefined) };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const ZqValueTypes = {
   text: plainType('text', (value): value is string => typeof value === 'string', true),
   boolean: plainType('boolean', (value): value is boolean => typeof value === 'boolean'),
   int: plainType('int', (value): value is number => Number.isSafeInteger(value)),
   number: plainType('number', (value): value is number => typeof value === 'number' && Number.isFinite(value)),
-  stringList: plainType('stringList', (value): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string')),
+  stringList: plainType(
+    'stringList',
+    (value): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string'),
+  ),
   list: plainType('list', (value): value is unknown[] => Array.isArray(value)),
   map: plainType('map', isRecord),
 

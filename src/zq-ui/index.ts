@@ -25,5 +25,13 @@ export { ZqMessageHost, useZqMessenger } from './widgets/zq-message-host';
 export { ZqMessenger, type ZqMessage } from './widgets/zq-messenger';
 export { ZqMetricCards, type ZqMetric } from './widgets/zq-metric-cards';
 export { ZqSelectionButton, type ZqMultiSelectionButtonProps, type ZqSingleSelectionButtonProps } from './widgets/zq-selection-button';
-export { showZqMultiSelectionDialog, showZqSelectionDialog, ZqMultiSelectionDialog, ZqSelectionDialog, zqOptionMatches, type ZqMultiSelectionRequest, type ZqSelectionOption } from './widgets/zq-selection-dialogs';
+export {
+  showZqMultiSelectionDialog,
+  showZqSelectionDialog,
+  ZqMultiSelectionDialog,
+  ZqSelectionDialog,
+  zqOptionMatches,
+  type ZqMultiSelectionRequest,
+  type ZqSelectionOption,
+} from './widgets/zq-selection-dialogs';
 export { ZqApp } from './zq-app';

@@ -38,7 +38,11 @@ beforeEach(async () => {
   });
   const signer = new ZqSaasRequestSigner();
   signer.macKey = '0123456789ABCDEFFEDCBA9876543210';
-  const common = new ZqCommonParameters({ sessionParameters: () => ({ cashierId: 'c1', mchntCd: 'M1', shopId: 'S1' }), language: () => 'en', version: '1.0.0' });
+  const common = new ZqCommonParameters({
+    sessionParameters: () => ({ cashierId: 'c1', mchntCd: 'M1', shopId: 'S1' }),
+    language: () => 'en',
+    version: '1.0.0',
+  });
   activity = new ZqRequestActivity();
   const client = new ZqHttpClient(server.baseUrl, common, new RecordingLogger(), activity, signer.signOperation);
   const database = new ZqDatabase({ fileSystem: new MemoryFileSystem(), directory: '/db' });
@@ -67,8 +71,17 @@ const product = (id: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const page = (rows: unknown[], meta: Record<string, unknown> = {}) => ({ rspCode: '0000', rspMsg: 'ok', data: rows, totalPages: 1, totalCount: rows.length, sysCurTime: 'T1', ...meta });
-const requested = (action: string) => server.requests.filter((r) => r.url.endsWith(action)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const page = (rows: unknown[], meta: Record<string, unknown> = {}) => ({
+  rspCode: '0000',
+  rspMsg: 'ok',
+  data: rows,
+  totalPages: 1,
+  totalCount: rows.length,
+  sysCurTime: 'T1',
+  ...meta,
+});
+const requested = (action: string) =>
+  server.requests.filter((r) => r.url.endsWith(action)).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const lines = () => entries.map((e) => `${e.level} ${e.tag} ${e.message}`);
 
 async function seed(products: Record<string, unknown>[], time = 'T1'): Promise<void> {
@@ -78,7 +91,11 @@ async function seed(products: Record<string, unknown>[], time = 'T1'): Promise<v
 
 describe('full sync', () => {
   it('pages through the catalogue with the common parameters, stores it without bulky keys, and is never busy', async () => {
-    on('getGoodsInfoListByPage.action', page([product(1), product(2)], { totalPages: '2', totalCount: 4 }), page([product(3, { goodsSn: 0 }), product(4, { isFormulaGoods: '1' })]));
+    on(
+      'getGoodsInfoListByPage.action',
+      page([product(1), product(2)], { totalPages: '2', totalCount: 4 }),
+      page([product(3, { goodsSn: 0 }), product(4, { isFormulaGoods: '1' })]),
+    );
     let counted = 0;
     activity.addListener(() => {
       counted = Math.max(counted, activity.pendingCount);
@@ -106,7 +123,11 @@ describe('full sync', () => {
 
   it.each([
     ['a short total', [page([product(1)], { totalPages: 2, totalCount: 3 }), page([product(2)])], 'Incomplete product snapshot'],
-    ['a product on two pages', [page([product(1)], { totalPages: 2, totalCount: 2 }), page([product(1)])], 'Duplicate product across pages'],
+    [
+      'a product on two pages',
+      [page([product(1)], { totalPages: 2, totalCount: 2 }), page([product(1)])],
+      'Duplicate product across pages',
+    ],
     ['no paging metadata', [{ rspCode: '0000', data: [], sysCurTime: 'T' }], 'Missing product pagination metadata'],
     ['pages missing for a count', [page([product(1)], { totalPages: 0, totalCount: 1 })], 'Invalid product pagination metadata'],
     ['a negative total', [page([], { totalPages: 'x', totalCount: 0 })], 'Invalid product pagination metadata'],
@@ -145,7 +166,13 @@ describe('incremental sync', () => {
     });
     on('getUpdateGoodsSimpleInfo.action', {
       rspCode: '0000',
-      data: { goodsList: [{ goodsId: 3, sellState: '02' }, { goodsId: 98, sellState: '01' }], sysCurTime: 'T3' },
+      data: {
+        goodsList: [
+          { goodsId: 3, sellState: '02' },
+          { goodsId: 98, sellState: '01' },
+        ],
+        sysCurTime: 'T3',
+      },
     });
     await manager.sync(scope);
 

@@ -18,7 +18,9 @@ export class SaasUserApi {
 
   /** The refreshed profile map; transport failures pass on as they are. */
   async refresh(): Promise<JsonMap> {
-    const answer = await this._client.postJson('cashierSyncMerInfo.action', {}, (data) => (isJsonMap(data) ? { ...data } : {}), { showLoading: false });
+    const answer = await this._client.postJson('cashierSyncMerInfo.action', {}, (data) => (isJsonMap(data) ? { ...data } : {}), {
+      showLoading: false,
+    });
     if (answer.isSuccess) return answer.data;
     throw new SaasUserApiException(answer.code, answer.message !== '' ? answer.message : '门店信息刷新失败');
   }

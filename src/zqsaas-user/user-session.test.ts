@@ -22,7 +22,9 @@ describe('UserSession', () => {
       // Listeners run after the write, so they see the stored value.
       expect(first.protectedStorage.read('zqsaas_user_info')).toBeDefined();
     });
-    await first.session._replace(UserModel.fromJson({ cashierId: 123, cashierName: 'n', mchntCd: 'M', shopId: 'S', ticket: 'T', futureField: 'kept' }));
+    await first.session._replace(
+      UserModel.fromJson({ cashierId: 123, cashierName: 'n', mchntCd: 'M', shopId: 'S', ticket: 'T', futureField: 'kept' }),
+    );
     expect(notified).toBe(1);
     expect(first.preferences.keys()).toEqual([]);
     expect(first.session.commonParameters).toEqual({ cashierId: '123', cashierName: 'n', mchntCd: 'M', shopId: 'S' });

@@ -81,7 +81,9 @@ describe('request address', () => {
 
   it('is accepted by the service, text and signature alike', async () => {
     const bytes = await tts.resolve('A一二 号顾客请到服务台', 'zh-CN');
-    expect(server.requests).toEqual([{ path: '/tts/textToSpeech.action', text: 'A一二 号顾客请到服务台', language: 'zh-CN', signOk: true }]);
+    expect(server.requests).toEqual([
+      { path: '/tts/textToSpeech.action', text: 'A一二 号顾客请到服务台', language: 'zh-CN', signOk: true },
+    ]);
     expect(bytes).toEqual(fakeSpeech('A一二 号顾客请到服务台'));
   });
 });
@@ -96,7 +98,9 @@ describe('resolve and caches', () => {
     expect(server.requests).toHaveLength(1);
     expect(new Set(answers).size).toBe(1);
     expect(logLines.filter((line) => line.includes('[INFO][TTS] request url='))).toHaveLength(1);
-    expect(logLines[0]).toContain(`request url=${tts.buildUrl('7 call', 'en')} method=GET\nrequest params: {"audioFormat":"mp3","text":"7%20call"`);
+    expect(logLines[0]).toContain(
+      `request url=${tts.buildUrl('7 call', 'en')} method=GET\nrequest params: {"audioFormat":"mp3","text":"7%20call"`,
+    );
 
     const key = tts.cacheKey('7 call', 'en');
     expect(await speechFiles()).toEqual([`${key}.mp3`]);
@@ -204,7 +208,9 @@ describe('answers that are not audio', () => {
   ])('logs the address of %s and never fetches it', async (_, body, logged) => {
     server.answer = () => ({ body: Buffer.from(body) });
     await expect(tts.resolve('4 call', 'en')).rejects.toThrow('TTS response is not valid MP3 audio');
-    expect(logLines.filter((line) => line.includes('response url='))).toEqual(logged === null ? [] : [expect.stringMatching(new RegExp(`\\[INFO\\]\\[TTS\\] response url=${logged.replace(/[.?]/g, '\\$&')}$`))]);
+    expect(logLines.filter((line) => line.includes('response url='))).toEqual(
+      logged === null ? [] : [expect.stringMatching(new RegExp(`\\[INFO\\]\\[TTS\\] response url=${logged.replace(/[.?]/g, '\\$&')}$`))],
+    );
     expect(server.requests).toHaveLength(1);
   });
 });

@@ -90,9 +90,19 @@ describe('VoiceSpeaker', () => {
   });
 
   it.each([
-    ['the speech service', () => (server.answer = () => ({ body: Buffer.from('busy') })), () => speaker.announceNumber('4', content, 'zh-CN'), 'TTS response is not valid MP3 audio'],
+    [
+      'the speech service',
+      () => (server.answer = () => ({ body: Buffer.from('busy') })),
+      () => speaker.announceNumber('4', content, 'zh-CN'),
+      'TTS response is not valid MP3 audio',
+    ],
     ['a missing call sound', () => assets.delete(fixedCallSoundAsset), () => speaker.playAsset(), AssetLoadError],
-    ['a refused start', () => player.failNextPlay('NotAllowedError: play() needs a user gesture'), () => speaker.playAsset(), AudioPlaybackError],
+    [
+      'a refused start',
+      () => player.failNextPlay('NotAllowedError: play() needs a user gesture'),
+      () => speaker.playAsset(),
+      AudioPlaybackError,
+    ],
   ] as const)('fails the call with the error of %s', async (_, breakIt, call, expected) => {
     breakIt();
     await expect(call()).rejects.toThrow(expected);

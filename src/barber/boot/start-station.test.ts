@@ -36,7 +36,9 @@ function platform(overrides: Partial<StationPlatform> = {}): StationPlatform {
     readPackageInfo: () => Promise.resolve(fixedPackageInfo({ appName: 'My:App/1', packageName: 'com.example.barber', version: '2.3.4' })),
     openPreferences: () => Promise.resolve(new MemoryPreferenceStore({ barber_follow_system_locale: true })),
     openProtectedStorage: () => Promise.resolve(new MemoryProtectedStorage({ other_secret: 's' })),
-    methodChannels: scriptedMethodChannels({ 'com.tavix.zqsaas/device_identity': { read: () => ({ serialNumber: 'SN-BOOT-1', model: 'Tab' }) } }),
+    methodChannels: scriptedMethodChannels({
+      'com.tavix.zqsaas/device_identity': { read: () => ({ serialNumber: 'SN-BOOT-1', model: 'Tab' }) },
+    }),
     readDeviceInfo: () => ({ manufacturer: '', model: '', productName: '', browserName: '' }),
     systemLocale: () => ({ languageCode: 'en', countryCode: 'US' }),
     audioPlayer: new RecordingAudioPlayer(),

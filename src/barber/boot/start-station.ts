@@ -202,12 +202,7 @@ async function startFileLogging(platform: StationPlatform, logger: ZqLogger, clo
     const info = await platform.readPackageInfo();
     const safeName = _safeFileName(info.appName);
     const base = (await platform.paths.externalStorageDirectory()) ?? (await platform.paths.applicationSupportDirectory());
-    const store = await ZqFileLogStore.open(
-      platform.fileSystem,
-      `${base}/tavix/xlog/${safeName}`,
-      `${base}/tavix/xlog/zip`,
-      clock,
-    );
+    const store = await ZqFileLogStore.open(platform.fileSystem, `${base}/tavix/xlog/${safeName}`, `${base}/tavix/xlog/zip`, clock);
     logger.sinks.push((entry) => store.write(entry));
     logger.info(`Application onCreate appName=${safeName} packageName=${info.packageName} version=${info.version}`, 'APP');
     return store;

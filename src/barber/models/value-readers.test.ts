@@ -105,7 +105,7 @@ describe('readDate', () => {
     expect(readDate(value)?.getTime()).toBe(expected);
   });
 
-  it('reads back the station\'s own local times', () => {
+  it("reads back the station's own local times", () => {
     const at = new Date(2024, 4, 6, 9, 8, 7, 65);
     expect(toLocalIsoString(at)).toBe('2024-05-06T09:08:07.065');
     expect(readDate(toLocalIsoString(at))?.getTime()).toBe(at.getTime());

@@ -1,7 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatException } from '../../zq-core/errors';
 import { ZqMqttManager } from '../../zq-network/mqtt/zq-mqtt-manager';
-import { RecordingHandler, recordingLogger, settle, startSimStation, until, useFakeTimers, type SimStation } from '../../zq-network/mqtt/test-support/mqtt-test-support';
+import {
+  RecordingHandler,
+  recordingLogger,
+  settle,
+  startSimStation,
+  until,
+  useFakeTimers,
+  type SimStation,
+} from '../../zq-network/mqtt/test-support/mqtt-test-support';
 import { BarberMqttHandler, type BarberMqttOperations } from './barber-mqtt-handler';
 import { BarberStationMqtt } from './barber-station-mqtt';
 

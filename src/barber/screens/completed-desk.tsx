@@ -20,17 +20,47 @@ export function CompletedDesk(props: { controller: BarberAppController; isPhone:
   if (!order) return null;
   const green = theme.zq.semantic.success;
   return (
-    <Card sx={{ height: isPhone ? 'auto' : '100%', maxHeight: '100%', p: 4, display: 'flex', justifyContent: 'center' }} role="region" aria-label={messages.serviceCompleted}>
+    <Card
+      sx={{ height: isPhone ? 'auto' : '100%', maxHeight: '100%', p: 4, display: 'flex', justifyContent: 'center' }}
+      role="region"
+      aria-label={messages.serviceCompleted}
+    >
       <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <Box sx={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: withAlpha(green, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box
+          sx={{
+            flex: '1 1 auto',
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+          }}
+        >
+          <Box
+            sx={{
+              width: 84,
+              height: 84,
+              borderRadius: '50%',
+              bgcolor: withAlpha(green, 0.12),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
             <Check sx={{ fontSize: 48, color: green }} />
           </Box>
           <Box component="h2" sx={{ m: 0, fontSize: 32, fontWeight: 900, textAlign: 'center' }}>
             {messages.serviceCompleted}
           </Box>
           <Box sx={{ color: theme.zq.semantic.muted, textAlign: 'center' }}>
-            {messages.completedOrderSummary(order.mealCode, order.serviceName, `${currencySign(controller.currentUser)}${money(order.payAmount)}`, '')}
+            {messages.completedOrderSummary(
+              order.mealCode,
+              order.serviceName,
+              `${currencySign(controller.currentUser)}${money(order.payAmount)}`,
+              '',
+            )}
           </Box>
           <Box sx={{ width: '100%', bgcolor: theme.zq.semantic.fill, borderRadius: '14px', p: 3, mt: 1 }}>
             <DetailRow label={messages.orderNo} value={order.orderNo} />
@@ -39,7 +69,13 @@ export function CompletedDesk(props: { controller: BarberAppController; isPhone:
           </Box>
         </Box>
         <Box sx={{ height: 24, flexShrink: 0 }} />
-        <Button variant="contained" fullWidth endIcon={<ArrowForward />} onClick={() => controller.nextCustomer()} sx={{ height: 48, minHeight: 48, flexShrink: 0 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          endIcon={<ArrowForward />}
+          onClick={() => controller.nextCustomer()}
+          sx={{ height: 48, minHeight: 48, flexShrink: 0 }}
+        >
           {messages.nextCustomer}
         </Button>
       </Box>

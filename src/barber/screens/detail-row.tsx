@@ -8,7 +8,17 @@ export function DetailRow(props: { label: string; value: string; highlight?: boo
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: '9px', gap: 1 }} data-testid={`detail:${props.label}`}>
       <Box sx={{ width: 94, flexShrink: 0, color: theme.zq.semantic.muted }}>{props.label}</Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontWeight: 700, color: props.highlight ? theme.palette.primary.main : theme.zq.semantic.ink, fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          fontWeight: 700,
+          color: props.highlight ? theme.palette.primary.main : theme.zq.semantic.ink,
+          fontVariantNumeric: 'tabular-nums',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {props.value}
       </Box>
     </Box>

@@ -116,7 +116,9 @@ function Metric(props: { icon: ReactNode; label: string; value: string; unit: st
   return (
     <Card sx={{ flex: '1 1 0', minWidth: 0, p: props.isPhone ? '10px' : '16px' }} aria-label={props.label}>
       {props.icon}
-      <Box sx={{ fontSize: 15, color: theme.zq.semantic.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.label}</Box>
+      <Box sx={{ fontSize: 15, color: theme.zq.semantic.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {props.label}
+      </Box>
       <FitValue value={props.value} unit={props.unit} size={props.isPhone ? 22 : 26} />
     </Card>
   );
@@ -127,7 +129,11 @@ function FitValue(props: { value: string; unit: string; size: number }): ReactNo
   const { outer, inner } = useShrinkToFit<HTMLDivElement, HTMLSpanElement>([props.value, props.unit, props.size]);
   return (
     <Box ref={outer} sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <Box component="span" ref={inner} sx={{ display: 'inline-block', transformOrigin: 'left center', fontSize: props.size, fontWeight: 900, lineHeight: 1.25 }}>
+      <Box
+        component="span"
+        ref={inner}
+        sx={{ display: 'inline-block', transformOrigin: 'left center', fontSize: props.size, fontWeight: 900, lineHeight: 1.25 }}
+      >
         {props.value}
         {props.unit !== '' && (
           <Box component="span" sx={{ fontSize: 13, fontWeight: 600, ml: 0.25 }}>

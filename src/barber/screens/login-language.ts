@@ -9,7 +9,12 @@ const followSystem = 'system';
  * Asks for the display language; resolves with the locale (null to follow the system), or
  * undefined when the user picked nothing.
  */
-export async function pickDisplayLanguage(context: ZqContext, messages: ZqLocalizations, current: ZqLocale, followsSystem: boolean): Promise<ZqLocale | null | undefined> {
+export async function pickDisplayLanguage(
+  context: ZqContext,
+  messages: ZqLocalizations,
+  current: ZqLocale,
+  followsSystem: boolean,
+): Promise<ZqLocale | null | undefined> {
   const locales: Record<string, ZqLocale> = {
     zh_CN: { languageCode: 'zh', countryCode: 'CN' },
     zh_HK: { languageCode: 'zh', countryCode: 'HK' },

@@ -18,7 +18,15 @@ it('Enter in the account field moves on to the password field', async () => {
   station = await startTestStation(backEnd);
   await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
   const scanner = { scanStream: new Emitter<string>(), start: () => {}, stop: () => {} };
-  render(<BarberStationApp controller={station.controller} busy={station.busy} lifecycle={new ManualAppLifecycle()} scanner={scanner} navigatorKey={station.navigatorKey} />);
+  render(
+    <BarberStationApp
+      controller={station.controller}
+      busy={station.busy}
+      lifecycle={new ManualAppLifecycle()}
+      scanner={scanner}
+      navigatorKey={station.navigatorKey}
+    />,
+  );
   const account = await screen.findByRole('textbox', { name: 'Please enter' });
   account.focus();
   fireEvent.change(account, { target: { value: '1001' } });

@@ -100,12 +100,33 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
 
   const remembered = controller.rememberedPasswordMd5(account) ?? '';
   const muted = theme.zq.semantic.muted;
-  const toolButton = { flexDirection: 'column', minWidth: 64, minHeight: 56, fontSize: 12, color: muted, gap: 0.25, '& svg': { fontSize: 24 } } as const;
+  const toolButton = {
+    flexDirection: 'column',
+    minWidth: 64,
+    minHeight: 56,
+    fontSize: 12,
+    color: muted,
+    gap: 0.25,
+    '& svg': { fontSize: 24 },
+  } as const;
 
   return (
     <CardScanListener enabled={cardMode && !busy} onCode={cardLogin}>
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, pt: 'max(16px, env(safe-area-inset-top))', pb: 'max(16px, env(safe-area-inset-bottom))' }}>
-        <Card data-testid="login-page" sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100dvh - 32px)', display: 'flex', flexDirection: 'column', p: 3 }}>
+      <Box
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 2,
+          pt: 'max(16px, env(safe-area-inset-top))',
+          pb: 'max(16px, env(safe-area-inset-bottom))',
+        }}
+      >
+        <Card
+          data-testid="login-page"
+          sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100dvh - 32px)', display: 'flex', flexDirection: 'column', p: 3 }}
+        >
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
             <Button sx={toolButton} onClick={() => void language()}>
               <Language />
@@ -120,7 +141,14 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
             <BrandMark onTap={() => void brandTap()} />
             <Box sx={{ height: 24 }} />
             <Box sx={{ display: cardMode ? 'none' : 'block' }} inert={cardMode || undefined}>
-              <Box component="form" onSubmit={(event) => { event.preventDefault(); void login(); }} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Box
+                component="form"
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  void login();
+                }}
+                sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+              >
                 <TextField
                   value={account}
                   onChange={(event) => setAccount(event.target.value)}
@@ -132,7 +160,16 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
                   }}
                   autoComplete="username"
                   name="account"
-                  slotProps={{ htmlInput: { 'aria-label': messages.pleaseEnter, enterKeyHint: 'next' }, input: { startAdornment: <InputAdornment position="start"><Person /></InputAdornment> } }}
+                  slotProps={{
+                    htmlInput: { 'aria-label': messages.pleaseEnter, enterKeyHint: 'next' },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <Person />
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
                   hiddenLabel
                 />
                 <TextField
@@ -147,10 +184,18 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
                   slotProps={{
                     htmlInput: { 'aria-label': 'password', enterKeyHint: 'done' },
                     input: {
-                      startAdornment: <InputAdornment position="start"><Lock /></InputAdornment>,
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <Lock />
+                        </InputAdornment>
+                      ),
                       endAdornment: (
                         <InputAdornment position="end">
-                          <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={() => setHidden((value) => !value)} edge="end">
+                          <IconButton
+                            aria-label={hidden ? 'show password' : 'hide password'}
+                            onClick={() => setHidden((value) => !value)}
+                            edge="end"
+                          >
                             {hidden ? <Visibility /> : <VisibilityOff />}
                           </IconButton>
                         </InputAdornment>
@@ -162,10 +207,24 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
                   value={serial}
                   disabled
                   hiddenLabel
-                  slotProps={{ htmlInput: { 'aria-label': 'serial number', readOnly: true, 'data-testid': 'serial-number' }, input: { startAdornment: <InputAdornment position="start"><Box component="img" src={serialIconUrl} alt="" sx={{ width: 24, height: 24 }} /></InputAdornment> } }}
+                  slotProps={{
+                    htmlInput: { 'aria-label': 'serial number', readOnly: true, 'data-testid': 'serial-number' },
+                    input: {
+                      startAdornment: (
+                        <InputAdornment position="start">
+                          <Box component="img" src={serialIconUrl} alt="" sx={{ width: 24, height: 24 }} />
+                        </InputAdornment>
+                      ),
+                    },
+                  }}
                 />
                 <FormControlLabel
-                  control={<Checkbox checked={controller.rememberPassword} onChange={(event) => void controller.setRememberPassword(event.target.checked)} />}
+                  control={
+                    <Checkbox
+                      checked={controller.rememberPassword}
+                      onChange={(event) => void controller.setRememberPassword(event.target.checked)}
+                    />
+                  }
                   label={messages.rememberPassword}
                 />
                 <Button type="submit" variant="contained" disabled={busy} sx={{ mt: '-4px' }}>

@@ -36,12 +36,26 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
   }, [controller]);
   const now = controller.clock.now();
   const rows = (orders: readonly ServiceOrder[], missed: boolean): ReactNode =>
-    orders.map((order) => <QueueRow key={`${missed ? 'missed' : 'waiting'}:${order.orderNo}`} order={order} missed={missed} controller={controller} now={now} isPhone={isPhone} />);
+    orders.map((order) => (
+      <QueueRow
+        key={`${missed ? 'missed' : 'waiting'}:${order.orderNo}`}
+        order={order}
+        missed={missed}
+        controller={controller}
+        now={now}
+        isPhone={isPhone}
+      />
+    ));
   return (
     <Card
       aria-label={messages.waitingCustomers}
       role="region"
-      sx={{ p: isPhone ? 2 : 2.5, display: 'flex', flexDirection: 'column', ...(isPhone ? {} : { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }) }}
+      sx={{
+        p: isPhone ? 2 : 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        ...(isPhone ? {} : { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }),
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 800 }}>
@@ -78,7 +92,13 @@ function MissedHeader(props: { count: number }): ReactNode {
   );
 }
 
-function QueueRow(props: { order: ServiceOrder; missed: boolean; controller: BarberAppController; now: number; isPhone: boolean }): ReactNode {
+function QueueRow(props: {
+  order: ServiceOrder;
+  missed: boolean;
+  controller: BarberAppController;
+  now: number;
+  isPhone: boolean;
+}): ReactNode {
   const { order, missed, controller, now, isPhone } = props;
   const { messages } = useZqL10n();
   const context = useZqContext();
@@ -126,7 +146,10 @@ function QueueRow(props: { order: ServiceOrder; missed: boolean; controller: Bar
     </QueueTapFeedback>
   );
   const details = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, ...(oneLine ? { width: 160 * scale, alignItems: 'flex-end' } : {}) }} aria-label={messages.waiting}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, ...(oneLine ? { width: 160 * scale, alignItems: 'flex-end' } : {}) }}
+      aria-label={messages.waiting}
+    >
       <Box sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>{missed ? messages.missedCustomers : messages.waiting}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 16, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
         <AccessTime sx={{ fontSize: 16, color: theme.zq.semantic.muted }} />

@@ -46,8 +46,21 @@ async function openDesk(options: { verify: boolean; permission?: ScriptedCameraP
   const scanner = new TestScanner();
   const cameras = scriptedBarcodeCameras();
   const permission = options.permission ?? new ScriptedCameraPermission();
-  const devices = { cameras, permissions: new ZqPermissionService(permission), cameraAvailability: new CameraAvailabilityService(station.channels, () => {}) };
-  render(<BarberStationApp controller={station.controller} busy={station.busy} lifecycle={lifecycle} scanner={scanner} devices={devices} navigatorKey={station.navigatorKey} />);
+  const devices = {
+    cameras,
+    permissions: new ZqPermissionService(permission),
+    cameraAvailability: new CameraAvailabilityService(station.channels, () => {}),
+  };
+  render(
+    <BarberStationApp
+      controller={station.controller}
+      busy={station.busy}
+      lifecycle={lifecycle}
+      scanner={scanner}
+      devices={devices}
+      navigatorKey={station.navigatorKey}
+    />,
+  );
   await screen.findByTestId(`waiting:${paid.orderNo}`);
   return { orderNo: paid.orderNo, scanner, lifecycle, cameras, permission };
 }
@@ -81,7 +94,7 @@ describe('completion with the identity dialog', () => {
     expect(station.controller.deskMode).toBe('serving');
   });
 
-  it('the signed-in barber\'s card completes the service; Next opens the camera by itself', async () => {
+  it("the signed-in barber's card completes the service; Next opens the camera by itself", async () => {
     const { orderNo, scanner, cameras } = await openDesk({ verify: true });
     await serve(orderNo);
     fireEvent.click(screen.getByRole('button', { name: 'Complete service' }));

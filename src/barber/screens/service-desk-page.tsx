@@ -35,7 +35,13 @@ export function ServiceDeskPage(props: { controller: BarberAppController }): Rea
     <Box
       data-testid="service-desk"
       data-desk-mode={controller.deskMode}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, ...(isPhone ? { px: 2, pt: '6px', pb: 0 } : { px: 4, pt: 3, pb: '28px' }) }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        ...(isPhone ? { px: 2, pt: '6px', pb: 0 } : { px: 4, pt: 3, pb: '28px' }),
+      }}
     >
       {!isPhone && (
         <>
@@ -63,7 +69,12 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
       {!controller.sidebarExpanded && (
-        <IconButton aria-label={messages.expandMenu} title={messages.expandMenu} onClick={() => controller.toggleSidebar()} sx={{ bgcolor: withAlpha(theme.zq.scheme.primary, 0.1), color: 'primary.main' }}>
+        <IconButton
+          aria-label={messages.expandMenu}
+          title={messages.expandMenu}
+          onClick={() => controller.toggleSidebar()}
+          sx={{ bgcolor: withAlpha(theme.zq.scheme.primary, 0.1), color: 'primary.main' }}
+        >
           <Menu />
         </IconButton>
       )}
@@ -74,10 +85,19 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
           style={{ fontSize: 34, fontWeight: 900, color: theme.palette.primary.main }}
         />
       </Box>
-      <Button variant="contained" color="inherit" startIcon={<Campaign />} onClick={callNext} sx={{ minHeight: 44, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}>
+      <Button
+        variant="contained"
+        color="inherit"
+        startIcon={<Campaign />}
+        onClick={callNext}
+        sx={{ minHeight: 44, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}
+      >
         {messages.callCustomer}
       </Button>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFFFFF', borderRadius: 999, px: 2, py: 1, fontWeight: 700 }} data-testid="today-date">
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFFFFF', borderRadius: 999, px: 2, py: 1, fontWeight: 700 }}
+        data-testid="today-date"
+      >
         <CalendarToday sx={{ fontSize: 18, color: theme.zq.semantic.muted }} />
         {messages.todayDate(today.getMonth() + 1, today.getDate())}
       </Box>

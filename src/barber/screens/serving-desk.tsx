@@ -22,12 +22,33 @@ export function ServingDesk(props: { controller: BarberAppController; isPhone: b
   const order = controller.servingOrder;
   if (!order) return null;
   const tag = (size: number): ReactNode => (
-    <Box sx={{ fontSize: size, fontWeight: 900, color: theme.palette.primary.main, textAlign: 'center', lineHeight: 1, fontVariantNumeric: 'tabular-nums' }} data-testid="serving-tag">
+    <Box
+      sx={{
+        fontSize: size,
+        fontWeight: 900,
+        color: theme.palette.primary.main,
+        textAlign: 'center',
+        lineHeight: 1,
+        fontVariantNumeric: 'tabular-nums',
+      }}
+      data-testid="serving-tag"
+    >
       {order.mealCode}
     </Box>
   );
   return (
-    <Card sx={{ height: isPhone ? 'auto' : '100%', maxHeight: '100%', display: 'flex', justifyContent: 'center', p: isPhone ? 3 : 4, overflow: 'hidden' }} role="region" aria-label="serving">
+    <Card
+      sx={{
+        height: isPhone ? 'auto' : '100%',
+        maxHeight: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        p: isPhone ? 3 : 4,
+        overflow: 'hidden',
+      }}
+      role="region"
+      aria-label="serving"
+    >
       <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center' }}>
         {isPhone ? (
           <Box sx={{ width: '100%', overflowY: 'auto', maxHeight: '100%' }}>
@@ -95,7 +116,14 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
       <DetailRow label={messages.payAmount} value={`${currencySign(controller.currentUser)} ${money(order.payAmount)}`} />
       <DetailRow label={messages.serviceStatus} value={messages.serviceInProgress} highlight />
       <Box sx={{ height: 24 }} />
-      <Button variant="contained" fullWidth disabled={controller.isCompleting} endIcon={<Check />} onClick={() => void complete()} sx={{ height: 48, minHeight: 48 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={controller.isCompleting}
+        endIcon={<Check />}
+        onClick={() => void complete()}
+        sx={{ height: 48, minHeight: 48 }}
+      >
         {messages.completeService}
       </Button>
     </Box>

@@ -56,12 +56,14 @@ describe('the shell scan handler', () => {
   });
 
   it('shows the failure of a receipt scan', async () => {
-    const { controller, screen, calls } = setup({ scanOrder: () => Promise.reject(new Error('This order is already completed, do not scan again')) });
+    const { controller, screen, calls } = setup({
+      scanOrder: () => Promise.reject(new Error('This order is already completed, do not scan again')),
+    });
     await handleShellScan(controller, screen, 'QLB12');
     expect(calls).toEqual(['error This order is already completed, do not scan again']);
   });
 
-  it('refuses the signed-in barber\'s own card without a request', async () => {
+  it("refuses the signed-in barber's own card without a request", async () => {
     const { controller, screen, calls } = setup();
     await handleShellScan(controller, screen, 'C1');
     expect(calls).toEqual(['error Already logged in as Li Wei']);
@@ -70,20 +72,30 @@ describe('the shell scan handler', () => {
   it('switches after confirmation, and not when refused or when the session changed meanwhile', async () => {
     const confirmed = setup();
     await handleShellScan(confirmed.controller, confirmed.screen, 'C2');
-    expect(confirmed.calls).toEqual(['confirm Switch User: Currently logged in as Li Wei, switch to Chan Ka Ho?', 'switch C2', 'success Switched to Li Wei']);
+    expect(confirmed.calls).toEqual([
+      'confirm Switch User: Currently logged in as Li Wei, switch to Chan Ka Ho?',
+      'switch C2',
+      'success Switched to Li Wei',
+    ]);
 
     const refused = setup({}, false);
     await handleShellScan(refused.controller, refused.screen, 'C2');
     expect(refused.calls).toHaveLength(1);
 
     const moved = setup();
-    const screen = { ...moved.screen, confirm: () => ((moved.controller as { _sessionGeneration: number })._sessionGeneration = 4, Promise.resolve(true)) };
+    const screen = {
+      ...moved.screen,
+      confirm: () => (((moved.controller as { _sessionGeneration: number })._sessionGeneration = 4), Promise.resolve(true)),
+    };
     await handleShellScan(moved.controller, screen, 'C2');
     expect(moved.calls).toEqual([]);
   });
 
   it('tries an unknown card at once when confirmation is off and shows the back end refusal', async () => {
-    const { controller, screen, calls } = setup({ confirmCardSwitch: false, switchCashier: () => Promise.reject(new Error('该卡未绑定员工')) });
+    const { controller, screen, calls } = setup({
+      confirmCardSwitch: false,
+      switchCashier: () => Promise.reject(new Error('该卡未绑定员工')),
+    });
     await handleShellScan(controller, screen, 'X9');
     expect(calls).toEqual(['error 该卡未绑定员工']);
   });

@@ -62,7 +62,12 @@ export async function handleShellScan(controller: ShellScanTarget, screen: Shell
   const name = cashier?.cashierName ?? '';
   if (controller.confirmCardSwitch) {
     const l10n = screen.l10n();
-    const confirmed = await screen.confirm(l10n.switchUser, l10n.switchUserConfirmMessage(controller.cashierName, name), l10n.cancel, l10n.switchAction);
+    const confirmed = await screen.confirm(
+      l10n.switchUser,
+      l10n.switchUserConfirmMessage(controller.cashierName, name),
+      l10n.cancel,
+      l10n.switchAction,
+    );
     if (!confirmed || !screen.mounted() || token === undefined) return;
     if (!controller.isLoggedIn || controller._sessionGeneration !== token) return;
   }

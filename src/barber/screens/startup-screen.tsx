@@ -24,7 +24,12 @@ export function StartupScreen(props: { locale: ZqLocale }): ReactNode {
 function StartupContent(): ReactNode {
   const { messages } = useZqL10n();
   return (
-    <Box data-testid="startup-screen" role="status" aria-live="polite" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
+    <Box
+      data-testid="startup-screen"
+      role="status"
+      aria-live="polite"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}
+    >
       <BrandMark />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: 'text.secondary' }}>
         <CircularProgress size={20} aria-hidden />

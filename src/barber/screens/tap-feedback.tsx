@@ -31,7 +31,11 @@ export function QueueTapFeedback(props: { action: () => void; children: ReactNod
   const scale = async (from: number, to: number, duration: number): Promise<boolean> => {
     const element = box.current;
     if (!element || typeof element.animate !== 'function') return mounted.current;
-    const animation = element.animate([{ transform: `scale(${from})` }, { transform: `scale(${to})` }], { duration, easing: easeOutCubic, fill: 'forwards' });
+    const animation = element.animate([{ transform: `scale(${from})` }, { transform: `scale(${to})` }], {
+      duration,
+      easing: easeOutCubic,
+      fill: 'forwards',
+    });
     running.current = animation;
     try {
       await animation.finished;
@@ -65,7 +69,13 @@ export function QueueTapFeedback(props: { action: () => void; children: ReactNod
   };
 
   return (
-    <Box ref={box} onClick={() => void onTap()} sx={{ display: 'inline-flex', cursor: 'pointer', transformOrigin: 'center' }} title={props.label} data-testid={props.testId}>
+    <Box
+      ref={box}
+      onClick={() => void onTap()}
+      sx={{ display: 'inline-flex', cursor: 'pointer', transformOrigin: 'center' }}
+      title={props.label}
+      data-testid={props.testId}
+    >
       {props.children}
     </Box>
   );

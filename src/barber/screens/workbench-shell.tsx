@@ -50,32 +50,52 @@ export function WorkbenchShell(props: { controller: BarberAppController }): Reac
       case WorkbenchPage.settings:
         return <PlaceholderPage title={messages.settings} />;
       case WorkbenchPage.performance:
-        return controller.canViewPerformance ? <PlaceholderPage key={controller._sessionGeneration} title={messages.performanceTitle} /> : <ServiceDeskPage controller={controller} />;
+        return controller.canViewPerformance ? (
+          <PlaceholderPage key={controller._sessionGeneration} title={messages.performanceTitle} />
+        ) : (
+          <ServiceDeskPage controller={controller} />
+        );
       default:
         return <ServiceDeskPage controller={controller} />;
     }
   })();
-  const scanning = controller.currentPage === WorkbenchPage.serviceDesk && !controller.isLoggingIn && !controller.isScanning && !controller.isCompleting;
+  const scanning =
+    controller.currentPage === WorkbenchPage.serviceDesk && !controller.isLoggingIn && !controller.isScanning && !controller.isCompleting;
   const credit = deploymentSettings.vendorCreditLine;
 
   return (
     <CardScanListener enabled={scanning} onCode={(code) => handleShellScan(controller, screen, code)}>
       {isPhone ? (
-        <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }} data-testid="workbench-shell" data-layout="phone">
+        <Box
+          sx={{
+            height: '100dvh',
+            display: 'flex',
+            flexDirection: 'column',
+            pt: 'env(safe-area-inset-top)',
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+          data-testid="workbench-shell"
+          data-layout="phone"
+        >
           <PhoneHeader controller={controller} />
-          <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
-            {page}
-          </Box>
+          <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{page}</Box>
           <Box sx={{ textAlign: 'center', fontSize: 11, color: theme.zq.semantic.muted, py: 0.5 }}>{credit}</Box>
         </Box>
       ) : (
         <Box sx={{ height: '100dvh', display: 'flex' }} data-testid="workbench-shell" data-layout="tablet">
-          <Box sx={{ width: controller.sidebarExpanded ? sidebarWidth : 0, transition: 'width 220ms ease', bgcolor: sidebarColour, overflow: 'hidden', flexShrink: 0 }} data-testid="sidebar-area">
+          <Box
+            sx={{
+              width: controller.sidebarExpanded ? sidebarWidth : 0,
+              transition: 'width 220ms ease',
+              bgcolor: sidebarColour,
+              overflow: 'hidden',
+              flexShrink: 0,
+            }}
+            data-testid="sidebar-area"
+          >
             <Sidebar controller={controller} credit={credit} />
           </Box>
-          <Box sx={{ flex: '1 1 auto', minWidth: 0, pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
-            {page}
-          </Box>
+          <Box sx={{ flex: '1 1 auto', minWidth: 0, pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>{page}</Box>
         </Box>
       )}
     </CardScanListener>
@@ -87,7 +107,11 @@ function Sidebar(props: { controller: BarberAppController; credit: string }): Re
   const { messages } = useZqL10n();
   const page = controller.currentPage;
   return (
-    <Box component="nav" aria-label={messages.appName} sx={{ width: sidebarWidth, height: '100%', display: 'flex', flexDirection: 'column', p: 2, color: '#FFFFFF' }}>
+    <Box
+      component="nav"
+      aria-label={messages.appName}
+      sx={{ width: sidebarWidth, height: '100%', display: 'flex', flexDirection: 'column', p: 2, color: '#FFFFFF' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
         <ShopAvatar logoUrl={controller.shopLogoUrl} radius={18} />
         <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{controller.shopName}</Box>
@@ -98,13 +122,30 @@ function Sidebar(props: { controller: BarberAppController; credit: string }): Re
           icon={<ContentCut />}
           label={messages.serviceDesk}
           selected={page === WorkbenchPage.serviceDesk}
-          action={() => (page === WorkbenchPage.serviceDesk ? controller.toggleSidebar() : controller.selectPage(WorkbenchPage.serviceDesk))}
+          action={() =>
+            page === WorkbenchPage.serviceDesk ? controller.toggleSidebar() : controller.selectPage(WorkbenchPage.serviceDesk)
+          }
         />
-        <NavItem icon={<ReceiptLong />} label={messages.serviceRecords} selected={page === WorkbenchPage.records} action={() => controller.selectPage(WorkbenchPage.records)} />
+        <NavItem
+          icon={<ReceiptLong />}
+          label={messages.serviceRecords}
+          selected={page === WorkbenchPage.records}
+          action={() => controller.selectPage(WorkbenchPage.records)}
+        />
         {controller.canViewPerformance && (
-          <NavItem icon={<BarChart />} label={messages.performanceTitle} selected={page === WorkbenchPage.performance} action={() => controller.selectPage(WorkbenchPage.performance)} />
+          <NavItem
+            icon={<BarChart />}
+            label={messages.performanceTitle}
+            selected={page === WorkbenchPage.performance}
+            action={() => controller.selectPage(WorkbenchPage.performance)}
+          />
         )}
-        <NavItem icon={<SettingsIcon />} label={messages.settings} selected={page === WorkbenchPage.settings} action={() => controller.selectPage(WorkbenchPage.settings)} />
+        <NavItem
+          icon={<SettingsIcon />}
+          label={messages.settings}
+          selected={page === WorkbenchPage.settings}
+          action={() => controller.selectPage(WorkbenchPage.settings)}
+        />
       </Box>
       <Box sx={{ flex: '1 1 auto' }} />
       <Box sx={{ fontSize: 11, opacity: 0.7 }}>{props.credit}</Box>
@@ -145,7 +186,10 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
   const theme = useTheme();
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
-      <ButtonBase onClick={() => controller.selectPage(WorkbenchPage.serviceDesk)} sx={{ flex: '1 1 auto', minWidth: 0, justifyContent: 'flex-start', fontFamily: 'inherit' }}>
+      <ButtonBase
+        onClick={() => controller.selectPage(WorkbenchPage.serviceDesk)}
+        sx={{ flex: '1 1 auto', minWidth: 0, justifyContent: 'flex-start', fontFamily: 'inherit' }}
+      >
         <AnimatedCashierName
           name={controller.cashierName}
           status={controller.mqttConnected ? messages.online : messages.offline}
@@ -155,7 +199,18 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
       <ButtonBase
         onClick={() => controller.selectPage(WorkbenchPage.settings)}
         aria-label={controller.shopName || messages.settings}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 0.5, pr: 1.5, py: 0.5, borderRadius: 999, bgcolor: '#FFFFFF', fontFamily: 'inherit', maxWidth: '45%' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          pl: 0.5,
+          pr: 1.5,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: '#FFFFFF',
+          fontFamily: 'inherit',
+          maxWidth: '45%',
+        }}
       >
         <ShopAvatar logoUrl={controller.shopLogoUrl} radius={17} />
         <Box component="span" sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

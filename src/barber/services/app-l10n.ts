@@ -53,7 +53,11 @@ export const AppL10n = {
 };
 
 /** A catalogue text while a screen is mounted, the caller's fallback otherwise. */
-export function appText(pick: (localizations: ZqLocalizations) => string, fallback: string, key: AppNavigatorKey = AppL10n.navigatorKey): string {
+export function appText(
+  pick: (localizations: ZqLocalizations) => string,
+  fallback: string,
+  key: AppNavigatorKey = AppL10n.navigatorKey,
+): string {
   const localizations = key.localizations;
   return localizations ? pick(localizations) : fallback;
 }

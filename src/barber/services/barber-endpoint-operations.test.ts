@@ -28,7 +28,13 @@ describe('business calls against the cloud simulator', () => {
     folder = await mkdtemp(join(tmpdir(), 'barber-upload-'));
     f = buildRepository(server, { fileSystem: new NodeFileSystem(folder) });
     f.common.appSn = 'QLDEMO0001';
-    user = await f.repository.login({ cashierId: '1001', bindCardNo: '', password: DEMO_PASSWORD, passwordIsDigest: false, serialNumber: 'QLDEMO0001' });
+    user = await f.repository.login({
+      cashierId: '1001',
+      bindCardNo: '',
+      password: DEMO_PASSWORD,
+      passwordIsDigest: false,
+      serialNumber: 'QLDEMO0001',
+    });
     f.signIn(user);
   });
   afterAll(async () => {
@@ -76,7 +82,19 @@ describe('business calls against the cloud simulator', () => {
     await f.repository.uploadLogArchive('/logs.zip', user, 'QLDEMO0001', '1.0.0');
     const upload = sim.control.uploads().at(-1)!;
     expect(upload.entries).toEqual(['app-2024-05-06.log']);
-    expect(upload.fields).toMatchObject({ language: 'en', mchntCd: user.mchntCd, tmSerialNo: 'QLDEMO0001', appVersion: '1.0.0', shopId: '880101', systemType: 'Android', appType: 'barber', oprByPad: 'false', businessModel: 'MEAL', cashierId: '1001', loginId: '1001' });
+    expect(upload.fields).toMatchObject({
+      language: 'en',
+      mchntCd: user.mchntCd,
+      tmSerialNo: 'QLDEMO0001',
+      appVersion: '1.0.0',
+      shopId: '880101',
+      systemType: 'Android',
+      appType: 'barber',
+      oprByPad: 'false',
+      businessModel: 'MEAL',
+      cashierId: '1001',
+      loginId: '1001',
+    });
     const request = server.receivedAt('sp-data/test/file/uploadCashierLogFile.action').at(-1)!;
     expect(request.contentType).toMatch(/^multipart\/form-data/);
     expect(request.text).not.toContain('name="sign"');
@@ -135,11 +153,24 @@ describe('answer checks on scripted answers', () => {
   });
 
   it('an MQTT credential without a port connects on 1883; an empty one is refused', async () => {
-    const credential = encryptPayload(JSON.stringify({ host: 'mq.local', userName: 'u', passWord: 'p', clientId: 'c1', topicName: 't/c1' }), defaultDeploymentSettings.payloadKey);
+    const credential = encryptPayload(
+      JSON.stringify({ host: 'mq.local', userName: 'u', passWord: 'p', clientId: 'c1', topicName: 't/c1' }),
+      defaultDeploymentSettings.payloadKey,
+    );
     server.answer(path('getMqttAuthParams.action'), ok({ deviceCredential: credential }));
-    expect(await f.repository.fetchMqttConfig()).toMatchObject({ serverAddress: 'tcp://mq.local:1883', clientId: 'c1', userName: 'u', password: 'p', topic: 't/c1' });
+    expect(await f.repository.fetchMqttConfig()).toMatchObject({
+      serverAddress: 'tcp://mq.local:1883',
+      clientId: 'c1',
+      userName: 'u',
+      password: 'p',
+      topic: 't/c1',
+    });
     server.answer(path('getMqttAuthParams.action'), ok({ deviceCredential: null }));
-    await expect(f.repository.fetchMqttConfig()).rejects.toMatchObject({ name: 'BarberAuthException', code: '', message: 'MQTT config empty' });
+    await expect(f.repository.fetchMqttConfig()).rejects.toMatchObject({
+      name: 'BarberAuthException',
+      code: '',
+      message: 'MQTT config empty',
+    });
   });
 
   it.each([
@@ -159,7 +190,10 @@ describe('answer checks on scripted answers', () => {
   });
 
   it('a cloud configuration without a platform address fails the sign-in and changes nothing', async () => {
-    server.answer(path('getSaasConfig.action'), ok({ configGroupList: [{ configType: '01', configDetailList: [{ detailType: '06', remark1: 'http://data.example/' }] }] }));
+    server.answer(
+      path('getSaasConfig.action'),
+      ok({ configGroupList: [{ configType: '01', configDetailList: [{ detailType: '06', remark1: 'http://data.example/' }] }] }),
+    );
     const failure = f.repository.login({ cashierId: '1', bindCardNo: '', password: 'x', passwordIsDigest: false, serialNumber: 'LF1' });
     await expect(failure).rejects.toMatchObject({ name: 'BarberAuthException', code: '', message: 'Cloud config missing' });
     expect(f.client.baseUrl).toBe(`${server.base}saas/test/`);
@@ -175,9 +209,15 @@ describe('answer checks on scripted answers', () => {
       const user = { mchntCd: 'M', shopId: 'S', cashierId: 'C', ticket: 'T' };
       const uploadPath = 'sp-data/test/file/uploadCashierLogFile.action';
       server.answer(uploadPath, { respCode: 'SAAS300001', respDesc: '' });
-      await expect(uploader.repository.uploadLogArchive('/a.zip', user, 'LF1', '1.0')).rejects.toMatchObject({ code: 'SAAS300001', message: 'Log upload failed' });
+      await expect(uploader.repository.uploadLogArchive('/a.zip', user, 'LF1', '1.0')).rejects.toMatchObject({
+        code: 'SAAS300001',
+        message: 'Log upload failed',
+      });
       server.answer(uploadPath, '<html>');
-      await expect(uploader.repository.uploadLogArchive('/a.zip', user, 'LF1', '1.0')).rejects.toMatchObject({ code: '', message: 'Log upload response error' });
+      await expect(uploader.repository.uploadLogArchive('/a.zip', user, 'LF1', '1.0')).rejects.toMatchObject({
+        code: '',
+        message: 'Log upload response error',
+      });
       expect(server.receivedAt(uploadPath)).toHaveLength(2);
     } finally {
       await rm(folder, { recursive: true, force: true });

@@ -34,13 +34,18 @@ export class BarberEndpointOperations {
 
   fetchOrders(params: Readonly<Record<string, unknown>>): Promise<JsonMap[]> {
     const body = { ...params, extraOrderType: '11', orderStateCoalition: '10' };
-    return this._requester.requestData('getOrderList.action', body, (data) => {
-      if (!Array.isArray(data)) throw formatFailure('orderListFormatError', 'Order list format error');
-      return data.map((element: unknown) => {
-        if (!isJsonMap(element)) throw formatFailure('orderListFormatError', 'Order list format error');
-        return { ...element };
-      });
-    }, { showLoading: false });
+    return this._requester.requestData(
+      'getOrderList.action',
+      body,
+      (data) => {
+        if (!Array.isArray(data)) throw formatFailure('orderListFormatError', 'Order list format error');
+        return data.map((element: unknown) => {
+          if (!isJsonMap(element)) throw formatFailure('orderListFormatError', 'Order list format error');
+          return { ...element };
+        });
+      },
+      { showLoading: false },
+    );
   }
 
   async sumOrders(params: Readonly<Record<string, unknown>>): Promise<JsonMap> {
@@ -48,7 +53,8 @@ export class BarberEndpointOperations {
     const isSuccess = data.isSuccess;
     if (isSuccess === false || isSuccess === 'false') {
       const reason = data.failReason;
-      const message = reason === null || reason === undefined ? authMessage('summaryQueryFailed', 'Summary query failed') : zqTextOf(reason);
+      const message =
+        reason === null || reason === undefined ? authMessage('summaryQueryFailed', 'Summary query failed') : zqTextOf(reason);
       throw new BarberAuthException('', message);
     }
     if ('orderCount' in data && 'totalPayAmt' in data) return data;
@@ -56,13 +62,18 @@ export class BarberEndpointOperations {
   }
 
   fetchShopCashiers(): Promise<ShopCashier[]> {
-    return this._requester.requestData('getShopCashierList.action', {}, (data) => {
-      if (!Array.isArray(data)) throw formatFailure('cashierListFormatError', 'Cashier list format error');
-      return data.map((element: unknown) => {
-        if (!isJsonMap(element)) throw formatFailure('cashierInfoFormatError', 'Cashier info format error');
-        return ShopCashier.fromJson(element);
-      });
-    }, { showLoading: false });
+    return this._requester.requestData(
+      'getShopCashierList.action',
+      {},
+      (data) => {
+        if (!Array.isArray(data)) throw formatFailure('cashierListFormatError', 'Cashier list format error');
+        return data.map((element: unknown) => {
+          if (!isJsonMap(element)) throw formatFailure('cashierInfoFormatError', 'Cashier info format error');
+          return ShopCashier.fromJson(element);
+        });
+      },
+      { showLoading: false },
+    );
   }
 
   /** The bound cashier replaces the signed-in one, so the default signature covers the bound id. */
@@ -82,14 +93,19 @@ export class BarberEndpointOperations {
 
   /** Unread order messages, each as the payload text an MQTT message would carry. */
   fetchMqttWaitList(): Promise<string[]> {
-    return this._requester.requestData('queryWaitReplyList.action', {}, (data) => {
-      if (!Array.isArray(data)) throw formatFailure('unreadMessageListFormatError', 'Unread message list format error');
-      return data.map((element: unknown) => {
-        if (typeof element === 'string') return element;
-        if (isJsonMap(element)) return JSON.stringify(element);
-        throw formatFailure('unreadMessageFormatError', 'Unread message format error');
-      });
-    }, { showLoading: false });
+    return this._requester.requestData(
+      'queryWaitReplyList.action',
+      {},
+      (data) => {
+        if (!Array.isArray(data)) throw formatFailure('unreadMessageListFormatError', 'Unread message list format error');
+        return data.map((element: unknown) => {
+          if (typeof element === 'string') return element;
+          if (isJsonMap(element)) return JSON.stringify(element);
+          throw formatFailure('unreadMessageFormatError', 'Unread message format error');
+        });
+      },
+      { showLoading: false },
+    );
   }
 
   /** A deciphering or JSON failure of the credential passes on as it is. */

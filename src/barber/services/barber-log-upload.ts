@@ -56,6 +56,9 @@ export async function uploadLogArchive(client: ZqHttpClient, input: LogUploadInp
     throw error;
   }
   if (!answer.isSuccess) {
-    throw new BarberAuthException(answer.code, answer.message !== '' ? answer.message : authMessage('logUploadFailed', 'Log upload failed'));
+    throw new BarberAuthException(
+      answer.code,
+      answer.message !== '' ? answer.message : authMessage('logUploadFailed', 'Log upload failed'),
+    );
   }
 }

@@ -33,7 +33,14 @@ afterEach(async () => {
   await database.close();
 });
 
-const push = (stamp: number, extra: OrderMap = {}): OrderMap => ({ orderNo: '1234', orderSt: '02', mealCode: '17', payAmt: 3800, mqttSendTime: stamp, ...extra });
+const push = (stamp: number, extra: OrderMap = {}): OrderMap => ({
+  orderNo: '1234',
+  orderSt: '02',
+  mealCode: '17',
+  payAmt: 3800,
+  mqttSendTime: stamp,
+  ...extra,
+});
 const claim = (cashierId: string): OrderMap => ({
   localCashierId: cashierId,
   localCashierName: 'Ann',
@@ -87,7 +94,11 @@ describe('BarberOrderStore remote updates', () => {
     const after = store.get(SCOPE, '1234')!;
     expect(after.mqttSendTime).toBe(2000);
     for (const key of Object.keys(after).filter((k) => k.startsWith('local'))) expect(after[key], key).toEqual(before[key]);
-    expect(Object.keys(after).filter((k) => k.startsWith('local')).sort()).toEqual(['localMissed', 'localScope']);
+    expect(
+      Object.keys(after)
+        .filter((k) => k.startsWith('local'))
+        .sort(),
+    ).toEqual(['localMissed', 'localScope']);
   });
 
   it('accepts the first push of an order claimed before any push, and keeps the claim', async () => {
@@ -188,7 +199,11 @@ describe('BarberOrderStore.activeRows', () => {
     await store.update(SCOPE, '3', claim('C1'));
     await store.update(SCOPE, '3', push(2000, { orderNo: '3', orderSt: '03' }), true);
     await store.update(OTHER_SCOPE, '4', push(1000, { orderNo: '4' }), true);
-    const active = (s: BarberOrderStore, scope = SCOPE): unknown[] => s.activeRows(scope).map((row) => row.orderNo).sort();
+    const active = (s: BarberOrderStore, scope = SCOPE): unknown[] =>
+      s
+        .activeRows(scope)
+        .map((row) => row.orderNo)
+        .sort();
     expect(active(store)).toEqual(['1', '3']);
     expect(active(store, OTHER_SCOPE)).toEqual(['4']);
 
@@ -223,9 +238,24 @@ describe('BarberOrderStore.finishService', () => {
     ['no entry', undefined, 'No service record', 'Current user has no service record for this order'],
     ['another cashier', { ...push(1000), ...claim('C2') }, 'No service record', 'Current user has no service record for this order'],
     ['a pushed order nobody claimed', push(1000), 'No service record', 'Current user has no service record for this order'],
-    ['a refunded order', { ...push(1000, { orderSt: '99' }), ...claim('C1') }, 'Order cancelled or refunded', 'Order has been cancelled or refunded, cannot complete service'],
-    ['a claim without start', { ...push(1000), ...claim('C1'), localStartedAt: null }, 'Order not started', 'Order has not started service, please scan first'],
-    ['a claim not serving', { ...push(1000), ...claim('C1'), localServiceState: 'waiting' }, 'Order not started', 'Order has not started service, please scan first'],
+    [
+      'a refunded order',
+      { ...push(1000, { orderSt: '99' }), ...claim('C1') },
+      'Order cancelled or refunded',
+      'Order has been cancelled or refunded, cannot complete service',
+    ],
+    [
+      'a claim without start',
+      { ...push(1000), ...claim('C1'), localStartedAt: null },
+      'Order not started',
+      'Order has not started service, please scan first',
+    ],
+    [
+      'a claim not serving',
+      { ...push(1000), ...claim('C1'), localServiceState: 'waiting' },
+      'Order not started',
+      'Order has not started service, please scan first',
+    ],
   ])('fails for %s', async (_name, entry, fallback, english) => {
     if (entry) await store.update(SCOPE, '1234', entry);
     const before = store.get(SCOPE, '1234');

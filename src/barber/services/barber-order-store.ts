@@ -51,7 +51,9 @@ export class BarberOrderStore {
 
   /** Copies of the scope's orders in the collection's order; not sorted. */
   rows(scope: string): OrderMap[] {
-    return this._collection.values.filter((value) => isOrderMap(value) && value.localScope === scope).map((value) => copyOrderMap(value as OrderMap));
+    return this._collection.values
+      .filter((value) => isOrderMap(value) && value.localScope === scope)
+      .map((value) => copyOrderMap(value as OrderMap));
   }
 
   /**

@@ -22,7 +22,12 @@ export class BarberRequester {
   constructor(private readonly _client: ZqHttpClient) {}
 
   /** The data read by the parser once the answer is a success; a parser failure passes on. */
-  async requestData<T>(path: string, data: Readonly<Record<string, unknown>>, parser: (data: unknown) => T, options: BarberRequestOptions = {}): Promise<T> {
+  async requestData<T>(
+    path: string,
+    data: Readonly<Record<string, unknown>>,
+    parser: (data: unknown) => T,
+    options: BarberRequestOptions = {},
+  ): Promise<T> {
     let answer: { readonly isSuccess: boolean; readonly code: string; readonly message: string; readonly data: unknown };
     try {
       answer = await this._client.postJson(path, { ...data }, (value: unknown) => value, {

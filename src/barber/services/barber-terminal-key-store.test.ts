@@ -102,7 +102,12 @@ describe('BarberTerminalKeyStore', () => {
     };
     const signer = new ZqSaasRequestSigner();
     const answer = deferred<TerminalKeyGrant>();
-    const store = new BarberTerminalKeyStore({ storage: slowStorage, signer, storageKey: () => STORAGE_KEY, requestKey: () => answer.promise });
+    const store = new BarberTerminalKeyStore({
+      storage: slowStorage,
+      signer,
+      storageKey: () => STORAGE_KEY,
+      requestKey: () => answer.promise,
+    });
     const load = store.load();
     await settle();
     const removal = store.removeStoredKey();

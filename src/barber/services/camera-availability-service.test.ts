@@ -8,10 +8,19 @@ describe('CameraAvailabilityService', () => {
     ['a camera', () => true, 'available', []],
     ['no camera', () => false, 'unavailable', []],
     ['no answer', () => null, 'unknown', []],
-    ['a native failure', () => { throw new PlatformException('E1', 'busy'); }, 'unknown', ['Camera check failed: E1: busy']],
+    [
+      'a native failure',
+      () => {
+        throw new PlatformException('E1', 'busy');
+      },
+      'unknown',
+      ['Camera check failed: E1: busy'],
+    ],
   ])('%s gives %s', async (_name, answer, expected, messages) => {
     const console: string[] = [];
-    const service = new CameraAvailabilityService(scriptedMethodChannels({ 'com.tavix.zqsaas/app': { hasCamera: answer } }), (m) => console.push(m));
+    const service = new CameraAvailabilityService(scriptedMethodChannels({ 'com.tavix.zqsaas/app': { hasCamera: answer } }), (m) =>
+      console.push(m),
+    );
     expect(await service.check()).toBe(expected);
     expect(console).toEqual(messages);
   });
@@ -23,7 +32,15 @@ describe('CameraAvailabilityService', () => {
   });
 
   it('passes other failures on', async () => {
-    const service = new CameraAvailabilityService(scriptedMethodChannels({ 'com.tavix.zqsaas/app': { hasCamera: () => { throw new TypeError('boom'); } } }));
+    const service = new CameraAvailabilityService(
+      scriptedMethodChannels({
+        'com.tavix.zqsaas/app': {
+          hasCamera: () => {
+            throw new TypeError('boom');
+          },
+        },
+      }),
+    );
     await expect(service.check()).rejects.toThrow('boom');
   });
 });

@@ -36,7 +36,8 @@ async function open(navigatorKey = new AppNavigatorKey()): Promise<{ store: Cash
   return { store, database, discarded };
 }
 
-const cashier = (id: string, card = '', extra: Record<string, unknown> = {}) => ShopCashier.fromJson({ cashierId: id, cashierName: `N${id}`, cardNo: card, ...extra });
+const cashier = (id: string, card = '', extra: Record<string, unknown> = {}) =>
+  ShopCashier.fromJson({ cashierId: id, cashierName: `N${id}`, cardNo: card, ...extra });
 
 async function fileText(name: string): Promise<string> {
   return new TextDecoder('latin1').decode(await fileSystem.readFile(`${directory}/${name}.zqbox`));
@@ -73,7 +74,10 @@ describe('CashierCardStore.open', () => {
     ['the key is lost', () => storage.delete(cardCollectionKeyName)],
     ['the key is damaged', () => storage.write(cardCollectionKeyName, 'not base64 at all!')],
     ['the key is replaced', () => storage.write(cardCollectionKeyName, btoa('x'.repeat(32)))],
-    ['the file is damaged', () => fileSystem.writeFile(`${directory}/barber_cashier_cards_v2.zqbox`, new Uint8Array([9, 9, 9, 9, 1, 2, 3]))],
+    [
+      'the file is damaged',
+      () => fileSystem.writeFile(`${directory}/barber_cashier_cards_v2.zqbox`, new Uint8Array([9, 9, 9, 9, 1, 2, 3])),
+    ],
   ])('starts with an empty collection when %s', async (_case, damage) => {
     const first = await open();
     await first.store.sync(scope, [cashier('1001', '0100000001')]);
@@ -93,7 +97,11 @@ describe('CashierCardStore.open', () => {
     // Already open in the clear: the database refuses a second open with a key.
     await (await database.openCollection('barber_cashier_cards_v2')).put('scope:production:false', scope);
     const discarded: string[] = [];
-    const store = await CashierCardStore.open(new ZqKeyValueStore(preferences), { protectedStorage: storage, database, onDiscarded: (r) => discarded.push(r) });
+    const store = await CashierCardStore.open(new ZqKeyValueStore(preferences), {
+      protectedStorage: storage,
+      database,
+      onDiscarded: (r) => discarded.push(r),
+    });
     expect(store.lastScope('production:false')).toBeUndefined();
     expect(discarded).toEqual(['Card collection cannot be opened with its key; created anew']);
     expect(storage.read(cardCollectionKeyName)).not.toBe(btoa('k'.repeat(32)));
@@ -107,7 +115,7 @@ describe('CashierCardStore', () => {
     ({ store } = await open(navigatorKey));
   });
 
-  it('keeps fields it does not use and reads the back end\'s other names', async () => {
+  it("keeps fields it does not use and reads the back end's other names", async () => {
     await store.sync(scope, [ShopCashier.fromJson({ cashierId: 1024, name: 'Ann', bindCardNo: '77', role: 'x' })]);
     const [read] = store.cashiers(scope);
     expect(read?.toJson()).toEqual({ cashierId: '1024', name: 'Ann', bindCardNo: '77', role: 'x', cashierName: 'Ann', cardNo: '77' });
@@ -122,7 +130,7 @@ describe('CashierCardStore', () => {
     expect(store.cashiers(scope).map((c) => c.cashierId)).toEqual(['9']);
   });
 
-  it('validates and caches bindings with the catalogue\'s messages while a screen is up', async () => {
+  it("validates and caches bindings with the catalogue's messages while a screen is up", async () => {
     await store.sync(scope, [cashier('1', 'a'), cashier('2', 'b')]);
     expect(() => store.validateBinding(scope, '1', '  ')).toThrow('Swipe card first');
     expect(() => store.validateBinding(scope, '3', 'c')).toThrow('Cashier expired');

@@ -9,10 +9,22 @@ import { DeviceIdentityService, type DeviceIdentityServiceOptions } from './devi
 const UUID = '3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b';
 const FROM_UUID = 'LF3F2B8C1E9A4D4E6F8B';
 
-function setup(native: Record<string, unknown> | (() => unknown) | null, stored: Record<string, PreferenceValue> = {}, deviceInfo: DeviceIdentityServiceOptions['deviceInfo'] = () => ({})) {
+function setup(
+  native: Record<string, unknown> | (() => unknown) | null,
+  stored: Record<string, PreferenceValue> = {},
+  deviceInfo: DeviceIdentityServiceOptions['deviceInfo'] = () => ({}),
+) {
   const preferences = new MemoryPreferenceStore(stored);
-  const channel = new ScriptedMethodChannel('com.tavix.zqsaas/device_identity', { read: typeof native === 'function' ? native : () => native });
-  const service = new DeviceIdentityService({ store: new ZqKeyValueStore(preferences), channel, deviceInfo, randomUuid: () => UUID, unknownDevice: () => 'Unknown device' });
+  const channel = new ScriptedMethodChannel('com.tavix.zqsaas/device_identity', {
+    read: typeof native === 'function' ? native : () => native,
+  });
+  const service = new DeviceIdentityService({
+    store: new ZqKeyValueStore(preferences),
+    channel,
+    deviceInfo,
+    randomUuid: () => UUID,
+    unknownDevice: () => 'Unknown device',
+  });
   return { preferences, service };
 }
 
@@ -23,11 +35,14 @@ describe('DeviceIdentityService.read', () => {
     expect(preferences.keys()).toEqual([]);
   });
 
-  it.each([['unknown'], ['UnKnown'], ['SN123456789'], ['xabcdey'], [''], [null]])('refuses the hardware serial %j and keeps a generated one', async (serial) => {
-    const { service, preferences } = setup({ serialNumber: serial });
-    expect((await service.read()).serialNumber).toBe(FROM_UUID);
-    expect(preferences.get('barber_generated_serial')).toBe(FROM_UUID);
-  });
+  it.each([['unknown'], ['UnKnown'], ['SN123456789'], ['xabcdey'], [''], [null]])(
+    'refuses the hardware serial %j and keeps a generated one',
+    async (serial) => {
+      const { service, preferences } = setup({ serialNumber: serial });
+      expect((await service.read()).serialNumber).toBe(FROM_UUID);
+      expect(preferences.get('barber_generated_serial')).toBe(FROM_UUID);
+    },
+  );
 
   it('a stored manual serial wins over a valid hardware serial', async () => {
     const manual = `LF${'A'.repeat(18)}`;

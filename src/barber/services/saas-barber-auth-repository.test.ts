@@ -48,16 +48,30 @@ describe('sign-in against the cloud simulator', () => {
     const user = await f.repository.login(passwordLogin(BOUND_STATION));
 
     expect([user.cashierId, user.cashierName, user.shopId]).toEqual(['1001', 'Li Wei', '880101']);
-    expect(server.received.slice(mark).map((r) => r.path)).toEqual(['saas/test/getSaasConfig.action', 'saas/test/getTermKey.action', 'saas/test/cashierLoginParam.action']);
+    expect(server.received.slice(mark).map((r) => r.path)).toEqual([
+      'saas/test/getSaasConfig.action',
+      'saas/test/getTermKey.action',
+      'saas/test/cashierLoginParam.action',
+    ]);
 
     const config = sentSince(mark, 'getSaasConfig.action')[0].json!;
-    expect(config).toMatchObject({ appSn: BOUND_STATION, channelType: '01', cashierId: '1001', pwd: DIGEST, configEnv: 'QL', specialVersionType: '01', applicationFlavor: 'barber', applicationId: 'com.tavix.zqsaas.barber' });
+    expect(config).toMatchObject({
+      appSn: BOUND_STATION,
+      channelType: '01',
+      cashierId: '1001',
+      pwd: DIGEST,
+      configEnv: 'QL',
+      specialVersionType: '01',
+      applicationFlavor: 'barber',
+      applicationId: 'com.tavix.zqsaas.barber',
+    });
     expect(config).not.toHaveProperty('mchntCd');
     expect(config.sign).toBe(ZqSaasSigner.md5Sign({ appSn: BOUND_STATION, cashierId: '1001', channelType: '01', pwd: DIGEST }, requestKey));
 
     const keyRequest = sentSince(mark, 'getTermKey.action')[0].json!;
     expect(keyRequest).toMatchObject({ appSn: BOUND_STATION, autoSaveTerm: false });
-    for (const suppressed of ['cashierId', 'pwd', 'mchntCd', 'shopId', 'loginId', 'ticket']) expect(keyRequest).not.toHaveProperty(suppressed);
+    for (const suppressed of ['cashierId', 'pwd', 'mchntCd', 'shopId', 'loginId', 'ticket'])
+      expect(keyRequest).not.toHaveProperty(suppressed);
 
     const key = f.storage.read(TEST_KEY_SLOT);
     expect(key).toMatch(/^[0-9A-Fa-f]{32}$/);
@@ -81,7 +95,13 @@ describe('sign-in against the cloud simulator', () => {
 
   it('a card sign-in sends the card number and empty account fields, and no login id or ticket', async () => {
     const mark = server.received.length;
-    const user = await f.repository.login({ cashierId: 'ignored', bindCardNo: '0100000002', password: 'ignored', passwordIsDigest: true, serialNumber: BOUND_STATION });
+    const user = await f.repository.login({
+      cashierId: 'ignored',
+      bindCardNo: '0100000002',
+      password: 'ignored',
+      passwordIsDigest: true,
+      serialNumber: BOUND_STATION,
+    });
     expect(user.cashierName).toBe('Chan Ka Ho');
     const body = sentSince(mark, 'cashierLoginParam.action')[0].json!;
     expect(body).toMatchObject({ bindCardNo: '0100000002', cashierId: '', pwd: '' });
@@ -133,7 +153,11 @@ describe('sign-in against the cloud simulator', () => {
     const mark = server.received.length;
     f.common.appSn = second;
     await f.repository.login(passwordLogin(second));
-    expect(server.received.slice(mark).map((r) => r.path.replace('saas/test/', ''))).toEqual(['getSaasConfig.action', 'getTermKey.action', 'cashierLoginParam.action']);
+    expect(server.received.slice(mark).map((r) => r.path.replace('saas/test/', ''))).toEqual([
+      'getSaasConfig.action',
+      'getTermKey.action',
+      'cashierLoginParam.action',
+    ]);
     expect(sentSince(mark, 'getTermKey.action')[0].json!.appSn).toBe(second);
     expect(f.signer.macKey).not.toBe(firstKey);
     expect(f.storage.read(TEST_KEY_SLOT)).toBe(f.signer.macKey);
@@ -161,7 +185,12 @@ describe('sign-in against the cloud simulator', () => {
     held.release();
     await expect(login).rejects.toBeInstanceOf(TerminalIdentityChangedError);
     await expect(login).rejects.toThrow('Terminal identity changed');
-    expect([f.signer.macKey, f.storage.read(TEST_KEY_SLOT), f.repository.terminalId, f.common.tmTavixId]).toEqual([undefined, undefined, '', '']);
+    expect([f.signer.macKey, f.storage.read(TEST_KEY_SLOT), f.repository.terminalId, f.common.tmTavixId]).toEqual([
+      undefined,
+      undefined,
+      '',
+      '',
+    ]);
   });
 
   it('an empty key in the answer fails the sign-in with termKeyFailed and stores nothing', async () => {
@@ -248,7 +277,9 @@ describe('answer codes watched on every call', () => {
 describe('environments and runtime addresses', () => {
   it('a stored runtime address is used from construction; one of blanks is ignored', async () => {
     const restored = buildRepository(server, { preferences: { barber_saas_runtime_url_test_normal: `${server.base}saas/uat/` } });
-    const blank = buildRepository(server, { preferences: { barber_saas_runtime_url_test_normal: '   ', barber_sp_data_runtime_url_test_normal: ' ' } });
+    const blank = buildRepository(server, {
+      preferences: { barber_saas_runtime_url_test_normal: '   ', barber_sp_data_runtime_url_test_normal: ' ' },
+    });
     expect(restored.client.baseUrl).toBe(`${server.base}saas/uat/`);
     expect(blank.client.baseUrl).toBe(`${server.base}saas/test/`);
     expect(blank.repository.spDataBaseUrl).toBe(`${server.base}sp-data/test/`);

@@ -4,7 +4,11 @@ import { isJsonMap, ZqJsonReader } from '../../zq-core/zq-json-reader';
 import type { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
 import type { ZqHttpClient } from '../../zq-network/zq-http-client';
 import type { ZqSaasRequestSigner } from '../../zq-network/saas/zq-saas-request-signer';
-import { zqSaasEnvironmentAddresses, type ZqSaasEnvironment, type ZqSaasEnvironmentAddresses } from '../../zq-network/saas/zq-saas-environment';
+import {
+  zqSaasEnvironmentAddresses,
+  type ZqSaasEnvironment,
+  type ZqSaasEnvironmentAddresses,
+} from '../../zq-network/saas/zq-saas-environment';
 import { SaasUserApi, SaasUserApiException } from '../../zqsaas-user/saas-user-api';
 import { UserModel } from '../../zqsaas-user/user-model';
 import type { BarberAuthConfig } from '../../zq-network/saas/barber-auth-config';

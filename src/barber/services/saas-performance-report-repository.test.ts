@@ -33,7 +33,9 @@ describe('SaasPerformanceReportRepository.query', () => {
   it('sends the shop, the whole days, the names and the sort, and turns minutes into seconds', async () => {
     server.answer(
       PATH,
-      answerWith('{"totalOrderCount":"3","totalAmt":11600,"totalDuration":90,"detailList":[{"employeeName":"Li Wei","projectName":"Haircut","orderCount":3,"orderAmt":"11600","totalDuration":90,"avgDuration":7}]}'),
+      answerWith(
+        '{"totalOrderCount":"3","totalAmt":11600,"totalDuration":90,"detailList":[{"employeeName":"Li Wei","projectName":"Haircut","orderCount":3,"orderAmt":"11600","totalDuration":90,"avgDuration":7}]}',
+      ),
     );
     const report = await repository.query(query);
     expect(report).toEqual({
@@ -43,20 +45,40 @@ describe('SaasPerformanceReportRepository.query', () => {
       rows: [{ employeeName: 'Li Wei', projectName: 'Haircut', orderCount: 3, orderAmt: 11600, totalDuration: 5400, avgDuration: 420 }],
     });
     const body = server.receivedAt(PATH).at(-1)!.json!;
-    expect(body).toMatchObject({ shopId: '880101', queryDateStart: '2024-05-06 00:00:00', queryDateEnd: '2024-05-07 23:59:59', employeeName: 'Li Wei,Mei Lin', sortField: 'avgDuration', sortOrder: 'asc' });
+    expect(body).toMatchObject({
+      shopId: '880101',
+      queryDateStart: '2024-05-06 00:00:00',
+      queryDateEnd: '2024-05-07 23:59:59',
+      employeeName: 'Li Wei,Mei Lin',
+      sortField: 'avgDuration',
+      sortOrder: 'asc',
+    });
     expect(body).not.toHaveProperty('projectName');
   });
 
   it('all totals 0 and no detail list give an empty report', async () => {
     server.answer(PATH, answerWith('{"totalOrderCount":0,"totalAmt":"0","totalDuration":0}'));
-    expect(await repository.query({ ...query, sortField: undefined })).toEqual({ totalOrderCount: 0, totalAmt: 0, totalDuration: 0, rows: [] });
+    expect(await repository.query({ ...query, sortField: undefined })).toEqual({
+      totalOrderCount: 0,
+      totalAmt: 0,
+      totalDuration: 0,
+      rows: [],
+    });
     expect(server.receivedAt(PATH).at(-1)!.json).not.toHaveProperty('sortOrder');
   });
 
   it.each([
-    ['a metric written 12.0', '{"totalOrderCount":12.0,"totalAmt":0,"totalDuration":0,"detailList":[]}', 'Invalid performance metric: totalOrderCount'],
+    [
+      'a metric written 12.0',
+      '{"totalOrderCount":12.0,"totalAmt":0,"totalDuration":0,"detailList":[]}',
+      'Invalid performance metric: totalOrderCount',
+    ],
     ['a missing metric', '{"totalOrderCount":0,"totalDuration":0,"detailList":[]}', 'Invalid performance metric: totalAmt'],
-    ['a row metric of 12.5', '{"totalOrderCount":0,"totalAmt":0,"totalDuration":0,"detailList":[{"orderCount":1,"orderAmt":1,"totalDuration":1,"avgDuration":12.5}]}', 'Invalid performance metric: avgDuration'],
+    [
+      'a row metric of 12.5',
+      '{"totalOrderCount":0,"totalAmt":0,"totalDuration":0,"detailList":[{"orderCount":1,"orderAmt":1,"totalDuration":1,"avgDuration":12.5}]}',
+      'Invalid performance metric: avgDuration',
+    ],
     ['totals without details', '{"totalOrderCount":3,"totalAmt":0,"totalDuration":0}', 'Missing performance details'],
     ['details that are not a list', '{"totalOrderCount":0,"totalAmt":0,"totalDuration":0,"detailList":{}}', 'Invalid performance details'],
     ['a row that is not a map', '{"totalOrderCount":0,"totalAmt":0,"totalDuration":0,"detailList":[1]}', 'Invalid performance row'],
@@ -83,7 +105,9 @@ describe('SaasPerformanceReportRepository.query', () => {
     ['an end before the start', { startDate: new Date(2024, 4, 8), endDate: new Date(2024, 4, 7, 23) }],
   ])('%s is refused before anything is sent', async (_name, change) => {
     const sent = server.received.length;
-    await expect(repository.query({ ...query, ...change })).rejects.toThrow(new BarberArgumentException('Performance query requires a shop and valid dates'));
+    await expect(repository.query({ ...query, ...change })).rejects.toThrow(
+      new BarberArgumentException('Performance query requires a shop and valid dates'),
+    );
     expect(server.received.length).toBe(sent);
   });
 });

@@ -27,12 +27,9 @@ export class ShopCashier {
   }
 
   static fromJson(map: JsonMap): ShopCashier {
-    return new ShopCashier(
-      textOf(map.cashierId),
-      firstPresent(map, 'cashierName', 'name'),
-      firstPresent(map, 'cardNo', 'bindCardNo'),
-      { ...map },
-    );
+    return new ShopCashier(textOf(map.cashierId), firstPresent(map, 'cashierName', 'name'), firstPresent(map, 'cardNo', 'bindCardNo'), {
+      ...map,
+    });
   }
 
   toJson(): Record<string, unknown> {

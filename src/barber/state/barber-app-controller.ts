@@ -280,7 +280,8 @@ export class BarberAppController extends ChangeNotifier {
   refreshCashiers = (): Promise<void> => signIn.refreshCashiers(this);
   syncShopInfo = (): Promise<void> => signIn.refreshUserInfo(this, this.loginAccount, '');
   validateCashierCard = (cashierId: string, cardNo: string): void => signIn.validateCashierCard(this, cashierId, cardNo);
-  /** @internal */ _updateCashierCard = (cashierId: string, cardNo: string): Promise<void> => signIn.updateCashierCard(this, cashierId, cardNo);
+  /** @internal */ _updateCashierCard = (cashierId: string, cardNo: string): Promise<void> =>
+    signIn.updateCashierCard(this, cashierId, cardNo);
 
   get cashierName(): string {
     const name = this.currentUser?.cashierName ?? '';

@@ -1,7 +1,16 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { backgroundSettled, newStationStorage, useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station, type StationOptions } from './test-support/station-fixture';
+import {
+  backgroundSettled,
+  newStationStorage,
+  useCloudBackEnd,
+  startTestStation,
+  until,
+  type CloudBackEnd,
+  type Station,
+  type StationOptions,
+} from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 const stations: Station[] = [];

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { backgroundSettled, useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import {
+  backgroundSettled,
+  useCloudBackEnd,
+  startTestStation,
+  until,
+  type CloudBackEnd,
+  type Station,
+} from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -15,7 +22,10 @@ const snapshot = () => station.keyValueStore.get('barber_app_settings', ZqValueT
 
 describe('settings', () => {
   it('a sign-in into a new shop takes over its stored settings once; remembering off drops every digest', async () => {
-    backEnd.sim.control.setStationSettings('QLDEMO0001', JSON.stringify({ showMissedOrders: true, rememberPassword: false, locale: { language: 'en', country: 'US' } }));
+    backEnd.sim.control.setStationSettings(
+      'QLDEMO0001',
+      JSON.stringify({ showMissedOrders: true, rememberPassword: false, locale: { language: 'en', country: 'US' } }),
+    );
     station = await startTestStation(backEnd);
     const { controller, protectedStorage } = station;
     await protectedStorage.write('barber_password_md5_production:false:1002', 'a'.repeat(32));
@@ -40,7 +50,11 @@ describe('settings', () => {
     await station.storage.preferences.set('barber_use_front_camera', true);
     const restarted = await startTestStation(backEnd, { storage: station.storage });
     station = restarted;
-    expect([restarted.controller.useFrontCamera, restarted.controller.cameraEnabled, restarted.controller.confirmCardSwitch]).toEqual([false, false, false]);
+    expect([restarted.controller.useFrontCamera, restarted.controller.cameraEnabled, restarted.controller.confirmCardSwitch]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(restarted.storage.preferences.get('barber_use_front_camera')).toBe(false);
   });
 
@@ -118,7 +132,7 @@ describe('exception report', () => {
     expect(navigator.routes).toHaveLength(0);
   });
 
-  it('a rejected upload shows the back end\'s reason and leaves no archive behind', async () => {
+  it("a rejected upload shows the back end's reason and leaves no archive behind", async () => {
     station = await startTestStation(backEnd);
     const { controller, navigator, fileLogStore, storage } = station;
     await controller.login('1001', '123456');

@@ -136,7 +136,9 @@ export async function applySettings(
     const { language, country } = locale as Record<string, unknown>;
     if (typeof language !== 'string') throw new TypeError('Setting "locale" needs a text "language"');
     const countryCode = typeof country === 'string' && country !== '' ? country : undefined;
-    await controller.localeController.change(countryCode === undefined ? { languageCode: language } : { languageCode: language, countryCode });
+    await controller.localeController.change(
+      countryCode === undefined ? { languageCode: language } : { languageCode: language, countryCode },
+    );
   }
   if ('voice' in map) {
     const voice = map.voice;

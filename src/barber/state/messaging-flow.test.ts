@@ -1,7 +1,14 @@
 import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backgroundSettled, useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import {
+  backgroundSettled,
+  useCloudBackEnd,
+  startTestStation,
+  until,
+  type CloudBackEnd,
+  type Station,
+} from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -12,14 +19,21 @@ afterEach(async () => {
 });
 
 const sent = (action: string) => backEnd.proxy.received.filter((request) => request.path.endsWith(action));
-const ackedIds = () => sent('updateReplyState.action').flatMap((request) => (request.json?.mqttIdList as unknown[] | undefined) ?? []).map(String);
+const ackedIds = () =>
+  sent('updateReplyState.action')
+    .flatMap((request) => (request.json?.mqttIdList as unknown[] | undefined) ?? [])
+    .map(String);
 
 async function connected(): Promise<Station> {
   station = await startTestStation(backEnd);
   await station.controller.login('1001', '123456');
   await backgroundSettled(station, backEnd);
   // Connected is not enough: a message published before the subscription is never delivered.
-  await until(() => station.controller.mqttConnected && station.lines().some((line) => line.startsWith('[INFO][MQTT] 订阅成功')), 'the push subscription', 8000);
+  await until(
+    () => station.controller.mqttConnected && station.lines().some((line) => line.startsWith('[INFO][MQTT] 订阅成功')),
+    'the push subscription',
+    8000,
+  );
   return station;
 }
 
@@ -68,10 +82,15 @@ describe('order messages', () => {
     const { controller, fileLogStore, storage } = await connected();
     controller.logger.info('before the request', 'APP');
     backEnd.sim.control.sendCommand({ kind: '09', actionType: 2 }, { appSn: 'QLDEMO0001' });
-    await until(() => backEnd.sim.control.uploads().length === 1 && backEnd.sim.control.unreadMessages('QLDEMO0001').length === 0, 'the upload');
+    await until(
+      () => backEnd.sim.control.uploads().length === 1 && backEnd.sim.control.unreadMessages('QLDEMO0001').length === 0,
+      'the upload',
+    );
     const [upload] = backEnd.sim.control.uploads();
     const files = unzipSync(new Uint8Array(await readFile(upload.path)));
-    const text = Object.values(files).map((bytes) => new TextDecoder().decode(bytes)).join('');
+    const text = Object.values(files)
+      .map((bytes) => new TextDecoder().decode(bytes))
+      .join('');
     expect(text).toContain('before the request');
     expect(upload.fields).toMatchObject({ tmSerialNo: 'QLDEMO0001', cashierId: '1001', appVersion: '1.2.0' });
     await until(() => !controller.isUploadingLogs, 'the end of the upload');

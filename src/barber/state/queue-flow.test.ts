@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backgroundSettled, useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import {
+  backgroundSettled,
+  useCloudBackEnd,
+  startTestStation,
+  until,
+  type CloudBackEnd,
+  type Station,
+} from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -10,7 +17,8 @@ afterEach(async () => {
   await station.close();
 });
 
-const acks = () => backEnd.proxy.received.filter((request) => request.path.endsWith('updateReplyState.action')).map((request) => request.json);
+const acks = () =>
+  backEnd.proxy.received.filter((request) => request.path.endsWith('updateReplyState.action')).map((request) => request.json);
 
 async function signedIn(cashierId = '1001'): Promise<Station> {
   station = await startTestStation(backEnd);
@@ -29,7 +37,17 @@ async function paidAndPolled(): Promise<string> {
 const waiting = () => station.controller.waitingOrders.map((order) => order.orderNo);
 
 function pushed(orderNo: string, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return { extraOrderType: '11', mchntCd: '8801000001', shopId: '880101', orderNo, mealCode: `A${orderNo}`, orderSt: '02', mqttSendTime: 1, payAmt: 100, ...changes };
+  return {
+    extraOrderType: '11',
+    mchntCd: '8801000001',
+    shopId: '880101',
+    orderNo,
+    mealCode: `A${orderNo}`,
+    orderSt: '02',
+    mqttSendTime: 1,
+    payAmt: 100,
+    ...changes,
+  };
 }
 
 describe('receiving orders', () => {
@@ -99,7 +117,7 @@ describe('serving', () => {
   });
 
   it.each([
-    ['the barber\'s own card', '0100000001', true, true],
+    ["the barber's own card", '0100000001', true, true],
     ['a card bound to two cashiers', '0100000001', true, false, '1004'],
     ['no card', '', true, false],
     ['any card without verification', 'whatever', false, true],

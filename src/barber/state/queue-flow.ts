@@ -15,7 +15,6 @@ export class BarberFlowException extends Error {
   override readonly name = 'BarberFlowException';
 }
 
-
 function stateCode(map: OrderMap): string {
   return readText(map.orderState ?? map.orderSt);
 }
@@ -81,7 +80,11 @@ function leaveRefundedService(controller: BarberAppController): void {
   controller.servingOrder = undefined;
   controller.deskMode = DeskMode.idle;
   controller.elapsedSeconds = 0;
-  showStationMessage(controller.navigatorKey, text(controller, (l) => l.orderCancelledOrRefunded, ''), 'error');
+  showStationMessage(
+    controller.navigatorKey,
+    text(controller, (l) => l.orderCancelledOrRefunded, ''),
+    'error',
+  );
 }
 
 function secondsSince(controller: BarberAppController, start: Date | undefined): number {
@@ -244,7 +247,11 @@ function reportVoiceError(controller: BarberAppController, error: unknown): void
 
 export function callCustomer(controller: BarberAppController, tagNumber: string): void {
   const playing = controller.customCallEnabled
-    ? controller.speaker.announceNumber(tagNumber, controller.voiceSettings.contentForLocale(localeKey(controller)), ttsLanguage(controller))
+    ? controller.speaker.announceNumber(
+        tagNumber,
+        controller.voiceSettings.contentForLocale(localeKey(controller)),
+        ttsLanguage(controller),
+      )
     : controller.speaker.playAsset();
   void playing.catch((error: unknown) => reportVoiceError(controller, error));
   controller.notify();

@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { backgroundSettled, startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import {
+  backgroundSettled,
+  startCloudBackEnd,
+  startTestStation,
+  until,
+  type CloudBackEnd,
+  type Station,
+} from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -53,7 +60,14 @@ describe('service records', () => {
     expect([controller.hasMoreRecords, controller.recordOrderCount, controller.recordPayAmount]).toEqual([true, 55, 55 * 3800]);
     expect(controller.recordAverage).toBe(38);
     const first = listRequests().at(-1)!.json!;
-    expect(first).toMatchObject({ extraOrderType: '11', queryDateType: '0', searchCashierId: '1003', pageNo: 1, pageSize: 50, startIndex: 0 });
+    expect(first).toMatchObject({
+      extraOrderType: '11',
+      queryDateType: '0',
+      searchCashierId: '1003',
+      pageNo: 1,
+      pageSize: 50,
+      startIndex: 0,
+    });
     expect(first.orderState).toBeUndefined();
 
     await controller.refreshRecords(true);
@@ -117,7 +131,11 @@ describe('service records', () => {
     controller.selectPage('records');
     await loaded();
     const again = backEnd.sim.control.orderMap(orderNos[49])!;
-    backEnd.proxy.answer('getOrderList.action', { resultCode: '000000', resultMsg: 'ok', data: [again, again, backEnd.sim.control.orderMap(orderNos[50])] });
+    backEnd.proxy.answer('getOrderList.action', {
+      resultCode: '000000',
+      resultMsg: 'ok',
+      data: [again, again, backEnd.sim.control.orderMap(orderNos[50])],
+    });
     await controller.refreshRecords(true);
     expect(controller.filteredOrders.map((order) => order.orderNo)).toEqual(orderNos.slice(0, 51));
   });

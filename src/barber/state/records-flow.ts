@@ -46,7 +46,8 @@ export async function refreshBusinessData(controller: BarberAppController): Prom
       orderState: '05',
     });
     const stillToday = dateLabel(new Date(controller.clock.now())) === today;
-    if (!controller.isLoggedIn || controller._sessionGeneration !== generation || controller._businessRequestSeq !== seq || !stillToday) return;
+    if (!controller.isLoggedIn || controller._sessionGeneration !== generation || controller._businessRequestSeq !== seq || !stillToday)
+      return;
     controller.todayOrderCount = readInt(summary.orderCount);
     controller.todayPayAmount = readInt(summary.totalPayAmt);
     controller.notify();

@@ -18,5 +18,10 @@ export async function writeRememberedDigest(controller: BarberAppController, acc
 export async function removeRememberedDigests(controller: BarberAppController): Promise<void> {
   const prefix = digestKey(controller._cardEnvironment, '');
   const storage = controller.platform.protectedStorage;
-  await Promise.all(storage.keys().filter((key) => key.startsWith(prefix)).map((key) => storage.delete(key)));
+  await Promise.all(
+    storage
+      .keys()
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => storage.delete(key)),
+  );
 }

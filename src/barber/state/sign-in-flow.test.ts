@@ -69,7 +69,7 @@ describe('sign-in validation', () => {
     expect(loginRequests().length).toBe(sent);
   });
 
-  it('a refused password becomes the back end\'s message; a two-character one is sent', async () => {
+  it("a refused password becomes the back end's message; a two-character one is sent", async () => {
     const { controller } = await start();
     expect(await controller.login('1001', 'ab')).toBe(false);
     expect(controller.loginError).not.toBe('');

@@ -136,11 +136,20 @@ export async function loginWithBindingFlags(controller: BarberAppController, bin
 }
 
 /** Starts a signed-in period for the user the back end answered. */
-export async function completeLogin(controller: BarberAppController, user: UserModel, account: string, secret: string, isDigest: boolean): Promise<void> {
+export async function completeLogin(
+  controller: BarberAppController,
+  user: UserModel,
+  account: string,
+  secret: string,
+  isDigest: boolean,
+): Promise<void> {
   const repository = controller.authRepository;
   if (repository.terminalId !== '') controller.commonParameters.tmTavixId = repository.terminalId;
   if (user.cashierId === '' || user.mchntCd === '' || user.shopId === '') {
-    throw new BarberAuthException('', text(controller, (l) => l.loginResponseMissingInfo, ''));
+    throw new BarberAuthException(
+      '',
+      text(controller, (l) => l.loginResponseMissingInfo, ''),
+    );
   }
   const withCard = controller._pendingCardNo !== '';
   const digest = withCard ? '' : isDigest ? secret : ZqSaasSigner.digest(secret);
@@ -265,7 +274,10 @@ export async function refreshCashiers(controller: BarberAppController): Promise<
 export function validateCashierCard(controller: BarberAppController, cashierId: string, cardNo: string): void {
   const scope = controller.cardScope;
   if (!controller.isLoggedIn || scope === undefined) {
-    throw new BarberAuthException('', text(controller, (l) => l.pleaseLoginFirst, 'Please log in first'));
+    throw new BarberAuthException(
+      '',
+      text(controller, (l) => l.pleaseLoginFirst, 'Please log in first'),
+    );
   }
   controller.cardStore.validateBinding(scope, cashierId, cardNo);
 }
@@ -273,7 +285,10 @@ export function validateCashierCard(controller: BarberAppController, cashierId: 
 export async function updateCashierCard(controller: BarberAppController, cashierId: string, cardNo: string): Promise<void> {
   const scope = controller.cardScope;
   if (!controller.isLoggedIn || scope === undefined) {
-    throw new BarberAuthException('', text(controller, (l) => l.pleaseLoginFirst, 'Please log in first'));
+    throw new BarberAuthException(
+      '',
+      text(controller, (l) => l.pleaseLoginFirst, 'Please log in first'),
+    );
   }
   const generation = controller._sessionGeneration;
   const trimmed = cardNo.trim();

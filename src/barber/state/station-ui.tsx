@@ -20,7 +20,10 @@ export function withLoadingOverlay<T>(key: AppNavigatorKey, work: () => Promise<
  * The forced sign-out notice: every dialog is closed first, and the notice itself can only be
  * left by its one action. Resolves when it has closed; undefined when no screen can show it.
  */
-export function showForceLogoutNotice(key: AppNavigatorKey, onRestart: (closeNotice: () => Promise<void>) => void): Promise<void> | undefined {
+export function showForceLogoutNotice(
+  key: AppNavigatorKey,
+  onRestart: (closeNotice: () => Promise<void>) => void,
+): Promise<void> | undefined {
   const navigator = key.uiContext?.navigator;
   const texts = key.localizations;
   if (!navigator?.mounted || !texts) return undefined;

@@ -22,7 +22,13 @@ export function AnimatedCashierName(props: { name: string; status: string; style
   const theme = useTheme();
   const reduced = usePrefersReducedMotion();
   const base = props.style?.color ?? theme.palette.primary.main;
-  const textStyle: CSSProperties = { color: base, fontSize: props.style?.fontSize, fontWeight: props.style?.fontWeight, whiteSpace: 'nowrap', fontFamily: 'inherit' };
+  const textStyle: CSSProperties = {
+    color: base,
+    fontSize: props.style?.fontSize,
+    fontWeight: props.style?.fontWeight,
+    whiteSpace: 'nowrap',
+    fontFamily: 'inherit',
+  };
   const [names, setNames] = useState({ name: props.name, previous: props.name });
   const [t, setT] = useState(1);
   const [overlay, setOverlay] = useState(false);
@@ -76,13 +82,17 @@ export function AnimatedCashierName(props: { name: string; status: string; style
       setOverlay(true);
       tick(now);
     });
-  }, [props.name]);  
+  }, [props.name]);
 
   // Widths are measured once per layout of a new pair of names, never per frame.
   useLayoutEffect(() => {
     const rowWidth = row.current?.parentElement?.clientWidth ?? Infinity;
     const statusWidth = status.current?.offsetWidth ?? 0;
-    setWidths({ old: measureOld.current?.offsetWidth ?? 0, next: measureNew.current?.offsetWidth ?? 0, available: Math.max(0, rowWidth - statusWidth) || Infinity });
+    setWidths({
+      old: measureOld.current?.offsetWidth ?? 0,
+      next: measureNew.current?.offsetWidth ?? 0,
+      available: Math.max(0, rowWidth - statusWidth) || Infinity,
+    });
   }, [names.name, names.previous, props.style?.fontSize, props.style?.fontWeight]);
 
   const running = t < 1;
@@ -94,7 +104,16 @@ export function AnimatedCashierName(props: { name: string; status: string; style
         title={names.name}
         aria-live="polite"
         aria-label={names.name}
-        style={{ ...textStyle, display: 'inline-block', minWidth: 0, flexShrink: 1, overflow: 'hidden', textOverflow: 'ellipsis', width: slotWidth, opacity: running ? 0 : 1 }}
+        style={{
+          ...textStyle,
+          display: 'inline-block',
+          minWidth: 0,
+          flexShrink: 1,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          width: slotWidth,
+          opacity: running ? 0 : 1,
+        }}
       >
         {names.name}
       </span>
@@ -107,12 +126,25 @@ export function AnimatedCashierName(props: { name: string; status: string; style
       <span aria-hidden style={{ ...textStyle, position: 'absolute', visibility: 'hidden', left: 0, top: 0, pointerEvents: 'none' }}>
         <span ref={measureNew}>{names.name}</span>
       </span>
-      {overlay && running && slot.current && createPortal(<FloatingName t={t} anchor={slot.current} names={names} width={slotWidth ?? 0} base={base} textStyle={textStyle} />, document.body)}
+      {overlay &&
+        running &&
+        slot.current &&
+        createPortal(
+          <FloatingName t={t} anchor={slot.current} names={names} width={slotWidth ?? 0} base={base} textStyle={textStyle} />,
+          document.body,
+        )}
     </Box>
   );
 }
 
-function FloatingName(props: { t: number; anchor: HTMLElement; names: { name: string; previous: string }; width: number; base: string; textStyle: CSSProperties }): ReactNode {
+function FloatingName(props: {
+  t: number;
+  anchor: HTMLElement;
+  names: { name: string; previous: string };
+  width: number;
+  base: string;
+  textStyle: CSSProperties;
+}): ReactNode {
   const { t } = props;
   const rect = props.anchor.getBoundingClientRect();
   const scale = nameScale(t);

@@ -11,7 +11,12 @@ afterEach(() => {
 });
 
 function stubReducedMotion(reduce: boolean): void {
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce'), media: query, addEventListener: () => undefined, removeEventListener: () => undefined }));
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: reduce && query.includes('reduce'),
+    media: query,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }));
 }
 
 describe('name flip curves', () => {
@@ -27,11 +32,19 @@ describe('name flip curves', () => {
   });
 
   it('turns the old name edge-on by the swap and the new one flat by 0.38', () => {
-    expect([nameFlipAngle(0), nameFlipAngle(0.1599999), nameFlipAngle(0.16), nameFlipAngle(0.38)].map((a) => Number(a.toFixed(4)) + 0)).toEqual([0, -1.5708, 1.5708, 0]);
+    expect(
+      [nameFlipAngle(0), nameFlipAngle(0.1599999), nameFlipAngle(0.16), nameFlipAngle(0.38)].map((a) => Number(a.toFixed(4)) + 0),
+    ).toEqual([0, -1.5708, 1.5708, 0]);
   });
 
   it('cycles the palette after the swap and returns to the base colour', () => {
-    expect([nameColor(0.1, '#C45A05'), nameColor(0.16 + 0.21, '#C45A05'), nameColor(0.16 + 0.42, '#C45A05'), nameColor(0.16 + 0.63, '#C45A05'), nameColor(1, '#C45A05')]).toEqual(['#C45A05', '#A58132', '#64816B', '#8C6682', '#C45A05']);
+    expect([
+      nameColor(0.1, '#C45A05'),
+      nameColor(0.16 + 0.21, '#C45A05'),
+      nameColor(0.16 + 0.42, '#C45A05'),
+      nameColor(0.16 + 0.63, '#C45A05'),
+      nameColor(1, '#C45A05'),
+    ]).toEqual(['#C45A05', '#A58132', '#64816B', '#8C6682', '#C45A05']);
   });
 
   it('never reserves more than the available width, even at 165 %', () => {

@@ -23,7 +23,13 @@ function setup() {
     >
       <p>shell</p>
     </CardScanListener>,
-    { outer: (app) => <StationInputScope scanStream={scans} lifecycle={lifecycle}>{app}</StationInputScope> },
+    {
+      outer: (app) => (
+        <StationInputScope scanStream={scans} lifecycle={lifecycle}>
+          {app}
+        </StationInputScope>
+      ),
+    },
   );
   return { scans, lifecycle, seen, navigator, release: () => release?.() };
 }

@@ -88,7 +88,12 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
   const enqueue = useCallback(
     (operation: () => Promise<void>): Promise<void> =>
       chain.run(operation).catch((error: unknown) => {
-        latest.current.controller.logger.error('Camera operation failed', 'Scanner', error, error instanceof Error ? error.stack : undefined);
+        latest.current.controller.logger.error(
+          'Camera operation failed',
+          'Scanner',
+          error,
+          error instanceof Error ? error.stack : undefined,
+        );
       }),
     [chain],
   );
@@ -117,7 +122,12 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
         else await s.camera.stop();
       })
       .catch(async (error: unknown) => {
-        latest.current.controller.logger.error('Camera operation failed', 'Scanner', error, error instanceof Error ? error.stack : undefined);
+        latest.current.controller.logger.error(
+          'Camera operation failed',
+          'Scanner',
+          error,
+          error instanceof Error ? error.stack : undefined,
+        );
         if (s.mounted && s.camera === camera && camera) {
           ZqFeedback.showMessage(latest.current.context, message(error), 'error');
           await stop();
@@ -233,7 +243,11 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
       role={view.active ? undefined : 'button'}
       aria-label={view.active ? undefined : messages.tapToScan}
       tabIndex={view.active ? undefined : 0}
-      onClick={view.active ? undefined : () => void start().catch((error: unknown) => controller.logger.error('Camera start failed', 'Scanner', error))}
+      onClick={
+        view.active
+          ? undefined
+          : () => void start().catch((error: unknown) => controller.logger.error('Camera start failed', 'Scanner', error))
+      }
       sx={{
         position: 'relative',
         width: '100%',
@@ -250,7 +264,14 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
     >
       {view.active ? (
         <>
-          <Box component="video" ref={attachVideo} muted playsInline autoPlay sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+          <Box
+            component="video"
+            ref={attachVideo}
+            muted
+            playsInline
+            autoPlay
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
           <Corners color={theme.palette.secondary.main} />
           <Box
             aria-hidden
@@ -266,7 +287,22 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
               '@media (prefers-reduced-motion: reduce)': { animation: 'none', top: '50%' },
             }}
           />
-          <Box data-testid="scanner-countdown" sx={{ position: 'absolute', top: 12, right: 12, minWidth: 36, px: 1, py: 0.5, borderRadius: 999, bgcolor: 'rgba(0,0,0,0.55)', textAlign: 'center', fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
+          <Box
+            data-testid="scanner-countdown"
+            sx={{
+              position: 'absolute',
+              top: 12,
+              right: 12,
+              minWidth: 36,
+              px: 1,
+              py: 0.5,
+              borderRadius: 999,
+              bgcolor: 'rgba(0,0,0,0.55)',
+              textAlign: 'center',
+              fontWeight: 800,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
             {view.remaining}
           </Box>
         </>

@@ -9,7 +9,9 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   constructor(initial: Readonly<Record<string, PreferenceValue>> | ReadonlyMap<string, PreferenceValue> = {}) {
     const entries: Iterable<[string, PreferenceValue]> =
-      initial instanceof Map ? (initial as ReadonlyMap<string, PreferenceValue>).entries() : Object.entries(initial as Readonly<Record<string, PreferenceValue>>);
+      initial instanceof Map
+        ? (initial as ReadonlyMap<string, PreferenceValue>).entries()
+        : Object.entries(initial as Readonly<Record<string, PreferenceValue>>);
     for (const [key, value] of entries) this._values.set(key, copy(value));
   }
 

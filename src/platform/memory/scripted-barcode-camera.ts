@@ -1,4 +1,11 @@
-import type { BarcodeCamera, BarcodeCameraFactory, BarcodeCapture, CameraFacing, CameraPermissionPlatform, CameraPermissionStatus } from '../barcode-camera';
+import type {
+  BarcodeCamera,
+  BarcodeCameraFactory,
+  BarcodeCapture,
+  CameraFacing,
+  CameraPermissionPlatform,
+  CameraPermissionStatus,
+} from '../barcode-camera';
 
 export type CameraCall = 'start' | 'stop' | 'dispose';
 

@@ -34,7 +34,9 @@ export class ScriptedMethodChannel implements MethodChannel {
 }
 
 /** Channels by name, each scripted; a name without a script gives a channel of missing methods. */
-export function scriptedMethodChannels(scripts: Record<string, Record<string, ScriptedMethod>> = {}): MethodChannelFactory & { channels: Map<string, ScriptedMethodChannel> } {
+export function scriptedMethodChannels(
+  scripts: Record<string, Record<string, ScriptedMethod>> = {},
+): MethodChannelFactory & { channels: Map<string, ScriptedMethodChannel> } {
   const channels = new Map<string, ScriptedMethodChannel>();
   const factory = (name: string): ScriptedMethodChannel => {
     let channel = channels.get(name);

@@ -40,20 +40,26 @@ describe('NodeProtectedStorage on disk', () => {
   });
 
   it.each([
-    ['a damaged value', async (folder: string) => {
-      const path = join(folder, 'protected-storage.json');
-      const file = JSON.parse(await readFile(path, 'utf8'));
-      const data = Buffer.from(file.entries.a.data, 'base64');
-      data.writeUInt8(data.readUInt8(0) ^ 1, 0);
-      file.entries.a.data = data.toString('base64');
-      await writeFile(path, JSON.stringify(file));
-    }],
-    ['a value moved under another name', async (folder: string) => {
-      const path = join(folder, 'protected-storage.json');
-      const file = JSON.parse(await readFile(path, 'utf8'));
-      file.entries.a = file.entries.b;
-      await writeFile(path, JSON.stringify(file));
-    }],
+    [
+      'a damaged value',
+      async (folder: string) => {
+        const path = join(folder, 'protected-storage.json');
+        const file = JSON.parse(await readFile(path, 'utf8'));
+        const data = Buffer.from(file.entries.a.data, 'base64');
+        data.writeUInt8(data.readUInt8(0) ^ 1, 0);
+        file.entries.a.data = data.toString('base64');
+        await writeFile(path, JSON.stringify(file));
+      },
+    ],
+    [
+      'a value moved under another name',
+      async (folder: string) => {
+        const path = join(folder, 'protected-storage.json');
+        const file = JSON.parse(await readFile(path, 'utf8'));
+        file.entries.a = file.entries.b;
+        await writeFile(path, JSON.stringify(file));
+      },
+    ],
   ])('%s reads as absent and is removed from the file', async (_name, damage) => {
     const folder = await tempFolder();
     const storage = await NodeProtectedStorage.open(folder);

@@ -18,7 +18,10 @@ function check(condition: boolean, message: string): void {
 }
 
 function sameBytes(actual: Uint8Array, expected: Uint8Array, what: string): void {
-  check(actual.length === expected.length && actual.every((value, index) => value === expected[index]), `${what}: got [${actual.join(',')}], want [${expected.join(',')}]`);
+  check(
+    actual.length === expected.length && actual.every((value, index) => value === expected[index]),
+    `${what}: got [${actual.join(',')}], want [${expected.join(',')}]`,
+  );
 }
 
 async function rejectsWith(promise: Promise<unknown>, type: new (...args: never[]) => Error, what: string): Promise<void> {

@@ -1,4 +1,12 @@
-import { FileLockedError, FileNotFoundError, type FileEntry, type FileLock, type FileStat, type FileSystem, type RandomAccessFile } from '../file-system';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  type FileEntry,
+  type FileLock,
+  type FileStat,
+  type FileSystem,
+  type RandomAccessFile,
+} from '../file-system';
 import type { OpfsAnswers, OpfsEnvelope, OpfsOp, OpfsReply, OpfsRequestOf } from './opfs-messages';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };

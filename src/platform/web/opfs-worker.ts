@@ -31,13 +31,14 @@ class Failure extends Error {
   }
 }
 
-const root = (navigator.storage.getDirectory() as unknown) as Promise<WorkerDirectoryHandle>;
+const root = navigator.storage.getDirectory() as unknown as Promise<WorkerDirectoryHandle>;
 const open = new Map<number, { path: string; handle: SyncHandle; size: number }>();
 let nextHandle = 1;
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((part) => part !== '');
-  if (parts.some((part) => part === '..' || part === '.')) throw new Failure({ kind: 'other', message: `Path must not climb: ${path}`, path });
+  if (parts.some((part) => part === '..' || part === '.'))
+    throw new Failure({ kind: 'other', message: `Path must not climb: ${path}`, path });
   return parts;
 }
 
@@ -52,7 +53,8 @@ async function directory(path: string, parts: string[], create: boolean): Promis
       current = await current.getDirectoryHandle(part, { create });
     } catch (error) {
       const name = domName(error);
-      if (name === 'NotFoundError' || name === 'TypeMismatchError') throw new Failure({ kind: 'notFound', message: `No such file or directory: ${path}`, path });
+      if (name === 'NotFoundError' || name === 'TypeMismatchError')
+        throw new Failure({ kind: 'notFound', message: `No such file or directory: ${path}`, path });
       throw error;
     }
   }
@@ -68,7 +70,8 @@ async function fileHandle(path: string, create = false): Promise<{ parent: Worke
     return { parent, name, file: await parent.getFileHandle(name, { create }) };
   } catch (error) {
     const errorName = domName(error);
-    if (errorName === 'NotFoundError' || errorName === 'TypeMismatchError') throw new Failure({ kind: 'notFound', message: `No such file or directory: ${path}`, path });
+    if (errorName === 'NotFoundError' || errorName === 'TypeMismatchError')
+      throw new Failure({ kind: 'notFound', message: `No such file or directory: ${path}`, path });
     throw error;
   }
 }
@@ -96,7 +99,8 @@ async function syncHandle(file: WorkerFileHandle, path: string): Promise<SyncHan
   try {
     return await file.createSyncAccessHandle();
   } catch (error) {
-    if (domName(error) === 'NoModificationAllowedError') throw new Failure({ kind: 'locked', message: `File is open elsewhere: ${path}`, path });
+    if (domName(error) === 'NoModificationAllowedError')
+      throw new Failure({ kind: 'locked', message: `File is open elsewhere: ${path}`, path });
     throw error;
   }
 }
@@ -135,7 +139,10 @@ const handlers: Handlers = {
       return { size, modifiedMs: 0 };
     } catch (error) {
       if (!(error instanceof Failure) || error.failure.kind !== 'notFound') throw error;
-      return directory(path, segments(path), false).then(() => ({ size: 0, modifiedMs: 0 }), () => null);
+      return directory(path, segments(path), false).then(
+        () => ({ size: 0, modifiedMs: 0 }),
+        () => null,
+      );
     }
   },
   list: async ({ path }) => {

@@ -79,7 +79,7 @@ export class WebAppLifecycle implements AppLifecycle {
     const from = ORDER.indexOf(this._state);
     const to = ORDER.indexOf(target);
     const step = to > from ? 1 : -1;
-    for (let i = from; i !== to; ) {
+    for (let i = from; i !== to;) {
       i += step;
       const state = ORDER[i];
       if (state === undefined) return;

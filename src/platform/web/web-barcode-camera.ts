@@ -1,4 +1,11 @@
-import type { BarcodeCamera, BarcodeCameraFactory, BarcodeCapture, CameraFacing, CameraPermissionPlatform, CameraPermissionStatus } from '../barcode-camera';
+import type {
+  BarcodeCamera,
+  BarcodeCameraFactory,
+  BarcodeCapture,
+  CameraFacing,
+  CameraPermissionPlatform,
+  CameraPermissionStatus,
+} from '../barcode-camera';
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<readonly { rawValue?: string }[]>;
@@ -47,7 +54,10 @@ export class WebBarcodeCamera implements BarcodeCamera {
   async start(): Promise<void> {
     if (this._stream) return;
     const run = ++this._run;
-    const stream = await this._media.getUserMedia({ video: { facingMode: this.facing === 'front' ? 'user' : 'environment' }, audio: false });
+    const stream = await this._media.getUserMedia({
+      video: { facingMode: this.facing === 'front' ? 'user' : 'environment' },
+      audio: false,
+    });
     // A stop that came while the camera was opening wins.
     if (run !== this._run) {
       for (const track of stream.getTracks()) track.stop();
@@ -153,7 +163,8 @@ export class WebCameraPermission implements CameraPermissionPlatform {
       return 'granted';
     } catch (error) {
       const name = error instanceof DOMException ? error.name : '';
-      if (name === 'NotAllowedError' || name === 'SecurityError') return (await this._queryState()) === 'denied' ? 'permanentlyDenied' : 'denied';
+      if (name === 'NotAllowedError' || name === 'SecurityError')
+        return (await this._queryState()) === 'denied' ? 'permanentlyDenied' : 'denied';
       throw error;
     }
   }

@@ -2,14 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { MissingPluginException } from '../method-channel';
 import { webMethodChannels, type WebNativeEnvironment } from './web-method-channels';
 
-function environment(overrides: Partial<{ devices: { kind: string }[] | Error; model: string; reloads: number[] }> = {}): WebNativeEnvironment & { reloads: number[] } {
+function environment(
+  overrides: Partial<{ devices: { kind: string }[] | Error; model: string; reloads: number[] }> = {},
+): WebNativeEnvironment & { reloads: number[] } {
   const reloads: number[] = [];
   return {
     reloads,
     location: { reload: () => reloads.push(1) },
     navigator: {
       mediaDevices: {
-        enumerateDevices: () => (overrides.devices instanceof Error ? Promise.reject(overrides.devices) : Promise.resolve(overrides.devices ?? [])),
+        enumerateDevices: () =>
+          overrides.devices instanceof Error ? Promise.reject(overrides.devices) : Promise.resolve(overrides.devices ?? []),
       },
       userAgentData: {
         brands: [
@@ -30,8 +33,12 @@ describe('webMethodChannels', () => {
     await expect(app.invokeMethod('restart')).resolves.toBeNull();
     expect(env.reloads).toHaveLength(1);
     await expect(app.invokeMethod('hasCamera')).resolves.toBe(true);
-    await expect(webMethodChannels(environment({ devices: [{ kind: 'audioinput' }] }))('com.tavix.zqsaas/app').invokeMethod('hasCamera')).resolves.toBe(false);
-    await expect(webMethodChannels(environment({ devices: new Error('denied') }))('com.tavix.zqsaas/app').invokeMethod('hasCamera')).resolves.toBeNull();
+    await expect(
+      webMethodChannels(environment({ devices: [{ kind: 'audioinput' }] }))('com.tavix.zqsaas/app').invokeMethod('hasCamera'),
+    ).resolves.toBe(false);
+    await expect(
+      webMethodChannels(environment({ devices: new Error('denied') }))('com.tavix.zqsaas/app').invokeMethod('hasCamera'),
+    ).resolves.toBeNull();
     await expect(webMethodChannels({})('com.tavix.zqsaas/app').invokeMethod('hasCamera')).resolves.toBeNull();
   });
 

@@ -7,7 +7,9 @@ export const updaterChannelName = 'com.tavix.zqsaas/updater';
 interface UserAgentDataLike {
   readonly brands?: readonly { brand: string; version: string }[];
   readonly platform?: string;
-  getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string; brands?: readonly { brand: string; version: string }[] }>;
+  getHighEntropyValues?(
+    hints: string[],
+  ): Promise<{ model?: string; platform?: string; brands?: readonly { brand: string; version: string }[] }>;
 }
 
 /** What the stand-in needs of the browser; tests pass their own. */
@@ -86,7 +88,8 @@ async function readDeviceIdentity(environment: WebNativeEnvironment): Promise<Re
   } catch {
     // High-entropy hints may be refused; the low-entropy ones stay.
   }
-  const brand = brands.find((b) => !/not.?a.?brand/i.test(b.brand) && b.brand !== 'Chromium') ?? brands.find((b) => !/not.?a.?brand/i.test(b.brand));
+  const brand =
+    brands.find((b) => !/not.?a.?brand/i.test(b.brand) && b.brand !== 'Chromium') ?? brands.find((b) => !/not.?a.?brand/i.test(b.brand));
   if (platform !== '') out['manufacturer'] = platform;
   if (model !== '') out['model'] = model;
   if (brand !== undefined) out['browserName'] = brand.brand;

@@ -37,15 +37,62 @@ describe('ScannerManager', () => {
   it.each<[string, Step[], string[]]>([
     ['ten characters 20 ms apart and Enter give one code', [...burst('QLB1234567', 0, 20), { at: 200, key: 'Enter' }], ['QLB1234567']],
     ['a code without Enter ends when idle', burst('QLB1234567', 0, 20), ['QLB1234567']],
-    ['slow typing before a burst is dropped', [{ at: 0, key: 'a' }, { at: 100, key: 'b' }, ...burst('123', 250, 10), { at: 280, key: 'Enter' }], ['123']],
+    [
+      'slow typing before a burst is dropped',
+      [{ at: 0, key: 'a' }, { at: 100, key: 'b' }, ...burst('123', 250, 10), { at: 280, key: 'Enter' }],
+      ['123'],
+    ],
     ['two characters and Enter give nothing', [...burst('12', 0, 10), { at: 20, key: 'Enter' }], []],
-    ['Enter alone gives nothing', [{ at: 0, key: 'Enter' }, { at: 10, key: 'NumpadEnter' }], []],
-    ['a held key adds one character', [{ at: 0, key: '1' }, { at: 10, key: '1', type: 'repeat' }, { at: 20, key: '1', type: 'repeat' }, { at: 30, key: '2' }, { at: 40, key: 'Enter' }], []],
+    [
+      'Enter alone gives nothing',
+      [
+        { at: 0, key: 'Enter' },
+        { at: 10, key: 'NumpadEnter' },
+      ],
+      [],
+    ],
+    [
+      'a held key adds one character',
+      [
+        { at: 0, key: '1' },
+        { at: 10, key: '1', type: 'repeat' },
+        { at: 20, key: '1', type: 'repeat' },
+        { at: 30, key: '2' },
+        { at: 40, key: 'Enter' },
+      ],
+      [],
+    ],
     ['key-up events are ignored', [...burst('123', 0, 10), { at: 25, key: '4', type: 'up' }, { at: 30, key: 'NumpadEnter' }], ['123']],
-    ['control characters and keys without a character are dropped', [...burst('12', 0, 10), { at: 20, key: 'KeyC', character: '\u0003' }, { at: 25, key: 'Tab' }, { at: 30, key: 'ShiftLeft' }, { at: 40, key: 'Enter' }], []],
+    [
+      'control characters and keys without a character are dropped',
+      [
+        ...burst('12', 0, 10),
+        { at: 20, key: 'KeyC', character: '\u0003' },
+        { at: 25, key: 'Tab' },
+        { at: 30, key: 'ShiftLeft' },
+        { at: 40, key: 'Enter' },
+      ],
+      [],
+    ],
     [
       'keys without a character map through letters, digits and symbols',
-      ['KeyA', 'Digit7', 'Numpad0', 'Minus', 'Space', 'Slash', 'Backquote', 'Equal', 'BracketLeft', 'BracketRight', 'Backslash', 'Semicolon', 'Quote', 'Comma', 'Period']
+      [
+        'KeyA',
+        'Digit7',
+        'Numpad0',
+        'Minus',
+        'Space',
+        'Slash',
+        'Backquote',
+        'Equal',
+        'BracketLeft',
+        'BracketRight',
+        'Backslash',
+        'Semicolon',
+        'Quote',
+        'Comma',
+        'Period',
+      ]
         .map((key, i): Step => ({ at: i * 10, key, character: null }))
         .concat({ at: 200, key: 'Enter' }),
       ["a70- /`=[]\\;',."],

@@ -3,7 +3,10 @@ import { defaultDeploymentSettings } from '../../zq-core/deployment-settings';
 import { mqttTransportTarget, parseBrokerAddress } from './mqtt-transport-io';
 
 const node = { mapping: defaultDeploymentSettings.mqttWebSocket };
-const page = (protocol: string, port = '') => ({ mapping: defaultDeploymentSettings.mqttWebSocket, page: { protocol, hostname: 'station.local', port } });
+const page = (protocol: string, port = '') => ({
+  mapping: defaultDeploymentSettings.mqttWebSocket,
+  page: { protocol, hostname: 'station.local', port },
+});
 
 describe('the transport of a broker address', () => {
   it.each([

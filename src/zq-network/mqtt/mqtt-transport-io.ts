@@ -47,11 +47,17 @@ export function currentTransportEnvironment(): MqttTransportEnvironment {
     typeof location.hostname === 'string' &&
     typeof location.port === 'string';
   return inPage
-    ? { page: { protocol: location.protocol as string, hostname: location.hostname as string, port: location.port as string }, mapping: deploymentSettings.mqttWebSocket }
+    ? {
+        page: { protocol: location.protocol as string, hostname: location.hostname as string, port: location.port as string },
+        mapping: deploymentSettings.mqttWebSocket,
+      }
     : { mapping: deploymentSettings.mqttWebSocket };
 }
 
-export function mqttTransportTarget(address: string, environment: MqttTransportEnvironment = currentTransportEnvironment()): MqttTransportTarget {
+export function mqttTransportTarget(
+  address: string,
+  environment: MqttTransportEnvironment = currentTransportEnvironment(),
+): MqttTransportTarget {
   const broker = parseBrokerAddress(address);
   if (environment.page !== undefined) {
     const url = mqttWebSocketAddress(address, environment.mapping, environment.page);

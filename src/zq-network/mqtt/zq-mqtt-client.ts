@@ -135,7 +135,10 @@ export class ZqMqttClient {
         return;
       }
       case 'timeout': {
-        this._logger.error(`连接超时（${connectLimitMs / 1000} 秒）：协议版本=3.1.1，连接状态=${this._state}，返回码=${returnCodeName(undefined)}`, mqttLogTag);
+        this._logger.error(
+          `连接超时（${connectLimitMs / 1000} 秒）：协议版本=3.1.1，连接状态=${this._state}，返回码=${returnCodeName(undefined)}`,
+          mqttLogTag,
+        );
         await this.disconnect();
         throw new ZqMqttConnectException('MQTT 连接超时');
       }

@@ -1,7 +1,15 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZqMqttManager } from './zq-mqtt-manager';
-import { RecordingHandler, recordingLogger, settle, startSimStation, until, useFakeTimers, type SimStation } from './test-support/mqtt-test-support';
+import {
+  RecordingHandler,
+  recordingLogger,
+  settle,
+  startSimStation,
+  until,
+  useFakeTimers,
+  type SimStation,
+} from './test-support/mqtt-test-support';
 
 let world: SimStation;
 let manager: ZqMqttManager;
@@ -45,14 +53,21 @@ async function connectNow(): Promise<void> {
 describe('connecting', () => {
   it('connects 2 s after new settings, subscribes at QoS 1 and hands over every message', async () => {
     await configure();
-    expect(log.messages()).toContain(`连接配置已更新，将在 2 秒后连接 127.0.0.1:${brokerPort()}，客户端标识=${world.credential.clientId}，主题=${world.credential.topic}`);
+    expect(log.messages()).toContain(
+      `连接配置已更新，将在 2 秒后连接 127.0.0.1:${brokerPort()}，客户端标识=${world.credential.clientId}，主题=${world.credential.topic}`,
+    );
     await vi.advanceTimersByTimeAsync(1_999);
     await settle();
     expect(attempts()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => handler.connected && subscribed() === 1, 'the connection');
     expect(handler.connections).toEqual([false, true]);
-    expect(log.messages()).toEqual(expect.arrayContaining(['连接请求完成：协议版本=3.1.1，连接状态=connected，返回码=connectionAccepted', `请求订阅：主题=${world.credential.topic}，QoS=1`]));
+    expect(log.messages()).toEqual(
+      expect.arrayContaining([
+        '连接请求完成：协议版本=3.1.1，连接状态=connected，返回码=connectionAccepted',
+        `请求订阅：主题=${world.credential.topic}，QoS=1`,
+      ]),
+    );
 
     const order = world.sim.control.payOrder();
     await until(() => handler.messages.length === 1, 'the order message');
@@ -69,7 +84,9 @@ describe('connecting', () => {
     await until(() => handler.connected, 'the connection');
     await vi.advanceTimersByTimeAsync(5_000);
     await settle();
-    expect(log.messages().filter((m) => m.startsWith('正在连接 MQTT 服务器：'))).toEqual([`正在连接 MQTT 服务器：127.0.0.1:${brokerPort()}，传输协议=tcp，客户端标识=${world.credential.clientId}`]);
+    expect(log.messages().filter((m) => m.startsWith('正在连接 MQTT 服务器：'))).toEqual([
+      `正在连接 MQTT 服务器：127.0.0.1:${brokerPort()}，传输协议=tcp，客户端标识=${world.credential.clientId}`,
+    ]);
   });
 
   it('connects without subscribing when the settings have no topic', async () => {
@@ -127,7 +144,7 @@ describe('failures and retries', () => {
         await vi.advanceTimersByTimeAsync(1_000);
         await settle(20);
       }
-      await until(() => log.messages().includes("连接失败"), "the time-out");
+      await until(() => log.messages().includes('连接失败'), 'the time-out');
       expect(log.messages().some((m) => m.startsWith('连接超时（10 秒）：协议版本=3.1.1，连接状态='))).toBe(true);
       await until(() => sockets.size === 0, 'the socket to be closed');
       expect(attempts()).toBe(1);

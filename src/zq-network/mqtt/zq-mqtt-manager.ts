@@ -88,7 +88,10 @@ export class ZqMqttManager {
     await this._disconnectInternal();
     if (epoch !== this._epoch) return;
     this._stopped = false;
-    this._logger.info(`连接配置已更新，将在 ${configDelayMs / 1000} 秒后连接 ${hostAndPort(address)}，客户端标识=${clientId}，主题=${topic}`, mqttLogTag);
+    this._logger.info(
+      `连接配置已更新，将在 ${configDelayMs / 1000} 秒后连接 ${hostAndPort(address)}，客户端标识=${clientId}，主题=${topic}`,
+      mqttLogTag,
+    );
     this._scheduleReconnect(configDelayMs);
   }
 

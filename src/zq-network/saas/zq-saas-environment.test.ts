@@ -23,7 +23,12 @@ describe('environments', () => {
     const settings = readDeploymentSettings({ VITE_ZQ_ENVIRONMENT: 'uat', VITE_ZQ_SAAS_BASE_URL_UAT: 'https://uat.example/saas' });
     expect(ZqSaasEnvironmentConfig.fromEnvironment(settings)).toEqual(new ZqSaasEnvironmentConfig('uat', 'https://uat.example/saas/'));
     const auth = BarberAuthConfig.fromEnvironment(settings);
-    expect([auth.baseUrl, auth.environment, auth.requestKey, auth.environmentCode]).toEqual(['https://uat.example/saas/', 'uat', settings.requestKey, 'QL']);
+    expect([auth.baseUrl, auth.environment, auth.requestKey, auth.environmentCode]).toEqual([
+      'https://uat.example/saas/',
+      'uat',
+      settings.requestKey,
+      'QL',
+    ]);
   });
 });
 

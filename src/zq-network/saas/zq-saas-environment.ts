@@ -19,7 +19,10 @@ export interface ZqSaasEnvironmentAddresses {
   readonly dataServiceBase: string;
 }
 
-export function zqSaasEnvironmentAddresses(environment: ZqSaasEnvironment, settings: ZqDeploymentSettings = deploymentSettings): ZqSaasEnvironmentAddresses {
+export function zqSaasEnvironmentAddresses(
+  environment: ZqSaasEnvironment,
+  settings: ZqDeploymentSettings = deploymentSettings,
+): ZqSaasEnvironmentAddresses {
   return { platformBase: settings.saasBaseUrl[environment], dataServiceBase: settings.spDataBaseUrl[environment] };
 }
 

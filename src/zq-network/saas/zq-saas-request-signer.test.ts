@@ -43,7 +43,12 @@ describe('ZqSaasRequestSigner', () => {
     const signer = new ZqSaasRequestSigner();
     signer.macKey = KEY;
     const signed = signer.sign(request(ZqRequestSignature.mac({ orderNo: 'O1', appSn: 'X' }, true)), { appSn: 'LF1', shopId: 'S' });
-    expect(signed).toEqual({ appSn: 'X', shopId: 'S', orderNo: 'O1', sign: ZqSaasSigner.macSign({ appSn: 'X', shopId: 'S', orderNo: 'O1' }, KEY) });
+    expect(signed).toEqual({
+      appSn: 'X',
+      shopId: 'S',
+      orderNo: 'O1',
+      sign: ZqSaasSigner.macSign({ appSn: 'X', shopId: 'S', orderNo: 'O1' }, KEY),
+    });
   });
 
   it('the switched-off signature and a signature with nothing to sign return nothing', () => {

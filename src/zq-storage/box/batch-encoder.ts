@@ -31,7 +31,8 @@ const textEncoder = new TextEncoder();
 const spareWriters: BinaryWriter[] = [];
 
 function releaseWriter(writer: BinaryWriter): void {
-  if (writer.capacity <= KEPT_BUFFER_BYTES && spareWriters.length < KEPT_BUFFERS && !spareWriters.includes(writer)) spareWriters.push(writer);
+  if (writer.capacity <= KEPT_BUFFER_BYTES && spareWriters.length < KEPT_BUFFERS && !spareWriters.includes(writer))
+    spareWriters.push(writer);
 }
 
 /**
@@ -39,7 +40,10 @@ function releaseWriter(writer: BinaryWriter): void {
  * header that lets a reader load it whole or not at all. `bodies` gives, per change, how to
  * write its value (nothing for a deletion).
  */
-function encodeFrames(changes: readonly BatchChange[], body: (change: BatchChange, index: number, writer: BinaryWriter) => void): EncodedBatch {
+function encodeFrames(
+  changes: readonly BatchChange[],
+  body: (change: BatchChange, index: number, writer: BinaryWriter) => void,
+): EncodedBatch {
   const writer = spareWriters.pop() ?? new BinaryWriter(INITIAL_BUFFER_BYTES);
   writer.reset();
   try {
@@ -71,7 +75,8 @@ export function encodeClearBatch(changes: readonly BatchChange[], warn: Precisio
 /** The encoded value of each change (null for a deletion), for a box that enciphers values. */
 export function encodeValues(changes: readonly BatchChange[], warn: PrecisionWarning): (Uint8Array | null)[] {
   return changes.map((change) => {
-    if (textEncoder.encode(change.key).length > MAX_KEY_BYTES) throw new ZqBoxError(`Key "${change.key.slice(0, 20)}…" is longer than ${MAX_KEY_BYTES} UTF-8 bytes.`);
+    if (textEncoder.encode(change.key).length > MAX_KEY_BYTES)
+      throw new ZqBoxError(`Key "${change.key.slice(0, 20)}…" is longer than ${MAX_KEY_BYTES} UTF-8 bytes.`);
     if (change.value === DELETED) return null;
     const writer = new BinaryWriter(256);
     writeValue(writer, change.value, warn);
@@ -80,8 +85,14 @@ export function encodeValues(changes: readonly BatchChange[], warn: PrecisionWar
 }
 
 /** Enciphers the encoded values and frames them; each value is stored as a byte list. */
-export async function encodeSealedBatch(changes: readonly BatchChange[], plains: readonly (Uint8Array | null)[], cipher: BoxCipher): Promise<EncodedBatch> {
-  const sealed = await Promise.all(plains.map((plain, index) => (plain ? cipher.encrypt(plain, changes[index].key) : Promise.resolve(null))));
+export async function encodeSealedBatch(
+  changes: readonly BatchChange[],
+  plains: readonly (Uint8Array | null)[],
+  cipher: BoxCipher,
+): Promise<EncodedBatch> {
+  const sealed = await Promise.all(
+    plains.map((plain, index) => (plain ? cipher.encrypt(plain, changes[index].key) : Promise.resolve(null))),
+  );
   return encodeFrames(changes, (_change, index, writer) => {
     const bytes = sealed[index]!;
     writer.uint8(ValueType.byteList);

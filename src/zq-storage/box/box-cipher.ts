@@ -19,7 +19,11 @@ export class BoxCipher {
   /** IV followed by ciphertext and tag. */
   async encrypt(plain: Uint8Array, boxKey: string): Promise<Uint8Array> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(boxKey) }, this._key, new Uint8Array(plain));
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(boxKey) },
+      this._key,
+      new Uint8Array(plain),
+    );
     const out = new Uint8Array(IV_BYTES + sealed.byteLength);
     out.set(iv);
     out.set(new Uint8Array(sealed), IV_BYTES);

@@ -28,7 +28,11 @@ function readStarts(live: readonly KeySlot[]): number[] {
  * buffer is filled, so the copy waits on the disk about half as often. Returns each frame's
  * new offset; `source` is unchanged.
  */
-export async function copyLiveFrames(source: RandomAccessFile, target: RandomAccessFile, live: readonly KeySlot[]): Promise<{ offsets: number[]; end: number }> {
+export async function copyLiveFrames(
+  source: RandomAccessFile,
+  target: RandomAccessFile,
+  live: readonly KeySlot[],
+): Promise<{ offsets: number[]; end: number }> {
   const starts = readStarts(live);
   let next = 0;
   let pendingStart = 0;

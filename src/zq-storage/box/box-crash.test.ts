@@ -23,13 +23,20 @@ type Rng = ReturnType<typeof random>;
 
 function randomValue(rng: Rng, depth = 0): unknown {
   switch (rng.int(depth > 1 ? 5 : 7)) {
-    case 0: return null;
-    case 1: return rng.int(1_000_000) - 500_000;
-    case 2: return rng.next();
-    case 3: return 'v'.repeat(rng.int(40)) + String.fromCharCode(0x4e00 + rng.int(50));
-    case 4: return rng.int(2) === 0;
-    case 5: return Array.from({ length: rng.int(4) }, () => randomValue(rng, depth + 1));
-    default: return Object.fromEntries(Array.from({ length: rng.int(4) }, (_, index) => [`f${index}`, randomValue(rng, depth + 1)]));
+    case 0:
+      return null;
+    case 1:
+      return rng.int(1_000_000) - 500_000;
+    case 2:
+      return rng.next();
+    case 3:
+      return 'v'.repeat(rng.int(40)) + String.fromCharCode(0x4e00 + rng.int(50));
+    case 4:
+      return rng.int(2) === 0;
+    case 5:
+      return Array.from({ length: rng.int(4) }, () => randomValue(rng, depth + 1));
+    default:
+      return Object.fromEntries(Array.from({ length: rng.int(4) }, (_, index) => [`f${index}`, randomValue(rng, depth + 1)]));
   }
 }
 

@@ -24,7 +24,11 @@ function readSealed(bytes: Uint8Array, _view: DataView, start: number, end: numb
 }
 
 /** Deciphers frame values in order; at the first that fails, its batch and all after it are cut. */
-async function unseal(frames: ScannedFrame<Uint8Array>[], end: number, cipher: BoxCipher): Promise<{ frames: ScannedFrame<unknown>[]; end: number }> {
+async function unseal(
+  frames: ScannedFrame<Uint8Array>[],
+  end: number,
+  cipher: BoxCipher,
+): Promise<{ frames: ScannedFrame<unknown>[]; end: number }> {
   const opened: ScannedFrame<unknown>[] = [];
   for (const frame of frames) {
     if (frame.deleted) {

@@ -27,7 +27,8 @@ class FailingWrites extends MemoryFileSystem {
   }
 }
 
-const open = (fs: FileSystem, log: BoxLog = recordingLog(), cipher?: BoxCipher) => Box.open({ fileSystem: fs, directory: '/db', name: 'Box', log, cipher });
+const open = (fs: FileSystem, log: BoxLog = recordingLog(), cipher?: BoxCipher) =>
+  Box.open({ fileSystem: fs, directory: '/db', name: 'Box', log, cipher });
 const contents = (box: Box) => Object.fromEntries(box.keys.map((key) => [key, box.get(key)]));
 
 async function reopened(fs: FileSystem, cipher?: BoxCipher) {
@@ -44,7 +45,10 @@ describe('Box writes', () => {
     await box.put('k', 1);
     const size = (await fs.stat('/db/box.zqbox'))!.size;
     fs.failing = true;
-    const failing = box.putAll([['k', 2], ['new', 3]]);
+    const failing = box.putAll([
+      ['k', 2],
+      ['new', 3],
+    ]);
     expect(box.get('k')).toBe(2);
     await expect(failing).rejects.toThrow('disk full');
     expect(contents(box)).toEqual({ k: 1 });
@@ -95,7 +99,12 @@ describe('Box writes', () => {
     const fs = new MemoryFileSystem();
     const box = await open(fs);
     await box.put('k', 'kept');
-    await expect(box.putAll([['other', 1], ['k', value]])).rejects.toThrow(message);
+    await expect(
+      box.putAll([
+        ['other', 1],
+        ['k', value],
+      ]),
+    ).rejects.toThrow(message);
     expect(contents(box)).toEqual({ k: 'kept' });
     await box.close();
     expect(await reopened(fs)).toEqual({ k: 'kept' });
@@ -110,9 +119,25 @@ describe('Box writes', () => {
   });
 
   it.each([
-    [null, 0], [7, 1], [-0.5, 2], [true, 3], ['t', 4], [new Uint8Array([1]), 5], [[1, 2], 6], [[1, 2.5], 7],
-    [[false], 8], [['a'], 9], [[1, 'a'], 10], [[], 10], [{ a: 1 }, 11], [new Map([[1, 2]]), 11],
-    [new Set([1]), 13], [new Set([0.5, 1]), 14], [new Set(['a']), 15], [new Set([true]), 19], [9n, 1],
+    [null, 0],
+    [7, 1],
+    [-0.5, 2],
+    [true, 3],
+    ['t', 4],
+    [new Uint8Array([1]), 5],
+    [[1, 2], 6],
+    [[1, 2.5], 7],
+    [[false], 8],
+    [['a'], 9],
+    [[1, 'a'], 10],
+    [[], 10],
+    [{ a: 1 }, 11],
+    [new Map([[1, 2]]), 11],
+    [new Set([1]), 13],
+    [new Set([0.5, 1]), 14],
+    [new Set(['a']), 15],
+    [new Set([true]), 19],
+    [9n, 1],
   ])('writes %o with type %i', (value, type) => {
     const writer = new BinaryWriter(16);
     writeValue(writer, value, () => undefined);
@@ -122,11 +147,26 @@ describe('Box writes', () => {
   it('keeps keys in order, names case-insensitive and reads a map with other keys as a Map', async () => {
     const fs = new MemoryFileSystem();
     const box = await open(fs);
-    await box.putAll([['b', 1], ['a', new Map<unknown, unknown>([[1, 'x'], ['y', 2]])], ['C', 3]]);
+    await box.putAll([
+      ['b', 1],
+      [
+        'a',
+        new Map<unknown, unknown>([
+          [1, 'x'],
+          ['y', 2],
+        ]),
+      ],
+      ['C', 3],
+    ]);
     await box.close();
     const again = await Box.open({ fileSystem: fs, directory: '/db', name: 'BOX', log: recordingLog() });
     expect(again.keys).toEqual(['C', 'a', 'b']);
-    expect(again.get('a')).toEqual(new Map<unknown, unknown>([[1, 'x'], ['y', 2]]));
+    expect(again.get('a')).toEqual(
+      new Map<unknown, unknown>([
+        [1, 'x'],
+        ['y', 2],
+      ]),
+    );
     await again.close();
   });
 });
@@ -173,7 +213,7 @@ describe('Box compaction', () => {
   function liveFrames(file: Uint8Array, liveKeys: ReadonlySet<string>): Uint8Array {
     const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
     const newest = new Map<string, Uint8Array>();
-    for (let offset = 0; offset < file.length; ) {
+    for (let offset = 0; offset < file.length;) {
       const length = view.getUint32(offset, true);
       const key = new TextDecoder().decode(file.subarray(offset + 6, offset + 6 + file[offset + 5]));
       newest.delete(key);
@@ -276,7 +316,10 @@ describe('encrypted Box', () => {
     const fs = new MemoryFileSystem();
     const cipher = await BoxCipher.create(key(1));
     const box = await open(fs, recordingLog(), cipher);
-    await box.putAll([['cashiers:s', [{ cardNo: '8000123456' }]], ['gone', 1]]);
+    await box.putAll([
+      ['cashiers:s', [{ cardNo: '8000123456' }]],
+      ['gone', 1],
+    ]);
     await box.delete('gone');
     await box.close();
     const file = new TextDecoder('latin1').decode(await fs.readFile('/db/box.zqbox'));

@@ -177,7 +177,9 @@ export class Box {
     // Last change of a key wins; deleting an absent key writes nothing.
     const byKey = new Map<string, unknown>();
     for (const change of requested) byKey.set(change.key, change.value);
-    const changes = [...byKey].filter(([key, value]) => value !== DELETED || this._keystore.has(key)).map(([key, value]) => ({ key, value }));
+    const changes = [...byKey]
+      .filter(([key, value]) => value !== DELETED || this._keystore.has(key))
+      .map(([key, value]) => ({ key, value }));
     if (changes.length === 0) return Promise.resolve();
 
     const warn = (message: string) => this._options.log.warning(message);

@@ -74,7 +74,14 @@ function scanBatch<V>(
 }
 
 /** undefined: the frame is damage. null: a sound frame that holds no text key (skipped). */
-function decodeFrame<V>(bytes: Uint8Array, view: DataView, frame: ParsedFrame, offset: number, batchStart: number, decode: ValueDecoder<V>): ScannedFrame<V> | null | undefined {
+function decodeFrame<V>(
+  bytes: Uint8Array,
+  view: DataView,
+  frame: ParsedFrame,
+  offset: number,
+  batchStart: number,
+  decode: ValueDecoder<V>,
+): ScannedFrame<V> | null | undefined {
   const deleted = frame.valueStart === frame.valueEnd;
   if (typeof frame.key === 'number') return null;
   try {

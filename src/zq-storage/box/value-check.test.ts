@@ -5,9 +5,25 @@ import { writeValue } from './value-codec';
 import { readValueExactly } from './value-reader';
 
 const samples: unknown[] = [
-  null, 7, -0.5, true, 'tëxt', new Uint8Array([1, 2, 3]), [1, 2], [0.5, 1], [false, true], ['a', 'bé'],
-  [1, 'a', null, [2]], new Set([1]), new Set([0.5]), new Set(['p']), new Set([true, 'x']),
-  new Map<unknown, unknown>([[1, 'x'], ['y', [2]]]),
+  null,
+  7,
+  -0.5,
+  true,
+  'tëxt',
+  new Uint8Array([1, 2, 3]),
+  [1, 2],
+  [0.5, 1],
+  [false, true],
+  ['a', 'bé'],
+  [1, 'a', null, [2]],
+  new Set([1]),
+  new Set([0.5]),
+  new Set(['p']),
+  new Set([true, 'x']),
+  new Map<unknown, unknown>([
+    [1, 'x'],
+    ['y', [2]],
+  ]),
   { orderId: 'SO1', items: [{ goodsId: 'g1', price: 3800 }], tags: ['vip'], paid: true, calledAt: null },
 ];
 

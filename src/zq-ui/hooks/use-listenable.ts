@@ -15,7 +15,11 @@ export function useListenable<L extends Listenable>(listenable: L): L {
       }),
     [listenable],
   );
-  useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
   return listenable;
 }
 
@@ -27,5 +31,9 @@ export interface ValueListenable<T> extends Listenable {
 /** The current value of a value listenable; the view redraws when it changes. */
 export function useValueListenable<T>(listenable: ValueListenable<T>): T {
   const subscribe = useCallback((onChange: () => void) => listenable.addListener(onChange), [listenable]);
-  return useSyncExternalStore(subscribe, () => listenable.value, () => listenable.value);
+  return useSyncExternalStore(
+    subscribe,
+    () => listenable.value,
+    () => listenable.value,
+  );
 }

@@ -49,7 +49,16 @@ function ZqRouteView(props: { route: ZqRoute<unknown> }): ReactNode {
         onClick={(event) => {
           if (event.target === event.currentTarget && barrierDismissible) route.close();
         }}
-        sx={{ position: 'fixed', inset: 0, bgcolor: `rgba(0, 0, 0, ${barrierOpacity})`, display: 'flex', alignItems: 'center', justifyContent: 'center', p: { xs: 2, sm: 3 }, outline: 'none' }}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          bgcolor: `rgba(0, 0, 0, ${barrierOpacity})`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: { xs: 2, sm: 3 },
+          outline: 'none',
+        }}
       >
         <ZqRouteContext.Provider value={route}>{route.build()}</ZqRouteContext.Provider>
       </Box>

@@ -75,7 +75,11 @@ export class ZqNavigator extends ChangeNotifier {
     const route: ZqRoute<T> = new ZqRoute<T>(
       this._nextId++,
       build,
-      { barrierDismissible: options.barrierDismissible ?? true, canPop: options.canPop ?? true, barrierOpacity: options.barrierOpacity ?? 0.54 },
+      {
+        barrierDismissible: options.barrierDismissible ?? true,
+        canPop: options.canPop ?? true,
+        barrierOpacity: options.barrierOpacity ?? 0.54,
+      },
       () => this._remove(route),
     );
     this._routes = [...this._routes, route];

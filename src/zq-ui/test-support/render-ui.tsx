@@ -13,7 +13,10 @@ export interface RenderInAppOptions {
 }
 
 /** Renders a home page inside the app frame with a fresh navigator; `rerenderHome` swaps the page. */
-export function renderInApp(home: ReactNode, options: RenderInAppOptions | ZqLocale = {}): RenderResult & { navigator: ZqNavigator; rerenderHome(next: ReactNode): void } {
+export function renderInApp(
+  home: ReactNode,
+  options: RenderInAppOptions | ZqLocale = {},
+): RenderResult & { navigator: ZqNavigator; rerenderHome(next: ReactNode): void } {
   const { locale = enUS, outer = (app: ReactNode) => app } = 'languageCode' in options ? { locale: options } : options;
   const navigator = new ZqNavigator();
   const tree = (page: ReactNode): ReactNode =>

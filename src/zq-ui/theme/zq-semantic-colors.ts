@@ -27,7 +27,10 @@ export function lerpHex(a: string, b: string, t: number): string {
   const from = parseHex(a);
   const to = parseHex(b);
   const mixed = from.map((channel, i) => Math.round(channel + (to[i] - channel) * t));
-  return `#${mixed.map((channel) => channel.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${mixed
+    .map((channel) => channel.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 function parseHex(hex: string): number[] {

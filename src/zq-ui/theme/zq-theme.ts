@@ -42,7 +42,10 @@ function light(): Theme {
       },
       MuiChip: { styleOverrides: { outlined: { borderColor: border } } },
       MuiToggleButton: { styleOverrides: { root: { borderColor: border } } },
-      MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: '#FFFFFF', margin: 0, borderRadius: 22, border: 'none' } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', margin: 0, borderRadius: 22, border: 'none' } },
+      },
       MuiTextField: { defaultProps: { variant: 'filled' } },
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },

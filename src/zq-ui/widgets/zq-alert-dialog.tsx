@@ -23,7 +23,19 @@ export function ZqAlertDialog(props: ZqAlertDialogProps): ReactNode {
   return (
     <ZqDialog title={props.title} maxWidth={500} actions={actions}>
       {props.message !== '' && (
-        <Box sx={{ maxHeight: 450, overflowY: 'auto', px: 3, pt: props.title ? 1 : 3, pb: 3, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 15, color: theme.zq.semantic.ink }}>
+        <Box
+          sx={{
+            maxHeight: 450,
+            overflowY: 'auto',
+            px: 3,
+            pt: props.title ? 1 : 3,
+            pb: 3,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            fontSize: 15,
+            color: theme.zq.semantic.ink,
+          }}
+        >
           {props.message}
         </Box>
       )}

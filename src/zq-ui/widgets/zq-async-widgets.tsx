@@ -6,7 +6,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-const centred = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center', height: '100%' } as const;
+const centred = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 1.5,
+  p: 3,
+  textAlign: 'center',
+  height: '100%',
+} as const;
 
 export function ZqLoadingView(props: { text: string }): ReactNode {
   return (
@@ -34,7 +43,16 @@ export function ZqErrorView(props: { message: string; onRetry: () => void; retry
     <Box role="alert" sx={centred}>
       <ErrorOutline sx={{ fontSize: 48, color: theme.zq.semantic.error }} aria-hidden />
       <Box sx={{ color: theme.zq.semantic.ink }}>{props.message}</Box>
-      <Button onClick={props.onRetry} sx={{ minHeight: 40, px: 3, bgcolor: alpha(primary, 0.12), color: theme.zq.scheme.onPrimaryContainer, '&:hover': { bgcolor: alpha(primary, 0.18) } }}>
+      <Button
+        onClick={props.onRetry}
+        sx={{
+          minHeight: 40,
+          px: 3,
+          bgcolor: alpha(primary, 0.12),
+          color: theme.zq.scheme.onPrimaryContainer,
+          '&:hover': { bgcolor: alpha(primary, 0.18) },
+        }}
+      >
         {props.retryLabel}
       </Button>
     </Box>

@@ -51,7 +51,13 @@ export function ZqDateRangeFilter(props: ZqDateRangeFilterProps): ReactNode {
           onClick={() => void pickRange()}
           startIcon={<DateRange />}
           title={`${messages.time}: ${start} – ${end}`}
-          sx={{ minHeight: 44, flex: narrow ? '1 1 auto' : '0 0 auto', borderColor: theme.zq.controlBorder, color: theme.zq.semantic.ink, whiteSpace: 'nowrap' }}
+          sx={{
+            minHeight: 44,
+            flex: narrow ? '1 1 auto' : '0 0 auto',
+            borderColor: theme.zq.controlBorder,
+            color: theme.zq.semantic.ink,
+            whiteSpace: 'nowrap',
+          }}
         >
           {sameDay(range.start, range.end) ? start : `${start} – ${end}`}
         </Button>

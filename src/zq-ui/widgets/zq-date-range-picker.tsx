@@ -30,7 +30,9 @@ export function ZqDateRangePickerDialog(props: ZqDateRangePickerRequest): ReactN
   const screen = useZqScreen();
   const first = startOfDay(props.firstDate);
   const last = startOfDay(props.lastDate);
-  const [range, setRange] = useState<DateRange | undefined>(() => (props.initialRange ? { from: startOfDay(props.initialRange.start), to: startOfDay(props.initialRange.end) } : undefined));
+  const [range, setRange] = useState<DateRange | undefined>(() =>
+    props.initialRange ? { from: startOfDay(props.initialRange.start), to: startOfDay(props.initialRange.end) } : undefined,
+  );
   const save = (): void => {
     if (!range?.from) return;
     route?.close({ start: startOfDay(range.from), end: startOfDay(range.to ?? range.from) });
@@ -42,11 +44,21 @@ export function ZqDateRangePickerDialog(props: ZqDateRangePickerRequest): ReactN
       maxWidth={560}
       height={640}
       closeButton
-      actions={[{ label: labels.cancelButtonLabel }, { label: labels.saveButtonLabel, primary: true, enabled: range?.from !== undefined, action: save }]}
+      actions={[
+        { label: labels.cancelButtonLabel },
+        { label: labels.saveButtonLabel, primary: true, enabled: range?.from !== undefined, action: save },
+      ]}
     >
       <Box
         aria-live="polite"
-        sx={{ textAlign: 'center', px: 3, pb: 1, color: theme.zq.semantic.ink, fontSize: screen.width < 400 ? 16 : 22, fontWeight: screen.width < 400 ? 500 : 400 }}
+        sx={{
+          textAlign: 'center',
+          px: 3,
+          pb: 1,
+          color: theme.zq.semantic.ink,
+          fontSize: screen.width < 400 ? 16 : 22,
+          fontWeight: screen.width < 400 ? 500 : 400,
+        }}
       >
         {headline}
       </Box>

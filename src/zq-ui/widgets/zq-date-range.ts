@@ -30,7 +30,14 @@ export function rangeWithin(range: ZqDateRange, firstDate: Date, lastDate: Date)
 }
 
 type PresetName = 'today' | 'yesterday' | 'thisWeek' | 'lastWeek' | 'thisMonth' | 'lastMonth' | 'thisYear';
-type LabelKey = 'today' | 'performanceYesterday' | 'performanceThisWeek' | 'performanceLastWeek' | 'performanceThisMonth' | 'performanceLastMonth' | 'performanceThisYear';
+type LabelKey =
+  | 'today'
+  | 'performanceYesterday'
+  | 'performanceThisWeek'
+  | 'performanceLastWeek'
+  | 'performanceThisMonth'
+  | 'performanceLastMonth'
+  | 'performanceThisYear';
 
 /** A named range relative to today; weeks start on Monday. */
 export class ZqDateRangePreset {
@@ -42,11 +49,23 @@ export class ZqDateRangePreset {
   static readonly thisWeek = new ZqDateRangePreset('thisWeek', 'performanceThisWeek', (t) => ({ start: mondayOf(t), end: t }));
   static readonly lastWeek = new ZqDateRangePreset('lastWeek', 'performanceLastWeek', (t) => {
     const monday = mondayOf(t);
-    return { start: day(monday.getFullYear(), monday.getMonth(), monday.getDate() - 7), end: day(monday.getFullYear(), monday.getMonth(), monday.getDate() - 1) };
+    return {
+      start: day(monday.getFullYear(), monday.getMonth(), monday.getDate() - 7),
+      end: day(monday.getFullYear(), monday.getMonth(), monday.getDate() - 1),
+    };
   });
-  static readonly thisMonth = new ZqDateRangePreset('thisMonth', 'performanceThisMonth', (t) => ({ start: day(t.getFullYear(), t.getMonth(), 1), end: t }));
-  static readonly lastMonth = new ZqDateRangePreset('lastMonth', 'performanceLastMonth', (t) => ({ start: day(t.getFullYear(), t.getMonth() - 1, 1), end: day(t.getFullYear(), t.getMonth(), 0) }));
-  static readonly thisYear = new ZqDateRangePreset('thisYear', 'performanceThisYear', (t) => ({ start: day(t.getFullYear(), 0, 1), end: t }));
+  static readonly thisMonth = new ZqDateRangePreset('thisMonth', 'performanceThisMonth', (t) => ({
+    start: day(t.getFullYear(), t.getMonth(), 1),
+    end: t,
+  }));
+  static readonly lastMonth = new ZqDateRangePreset('lastMonth', 'performanceLastMonth', (t) => ({
+    start: day(t.getFullYear(), t.getMonth() - 1, 1),
+    end: day(t.getFullYear(), t.getMonth(), 0),
+  }));
+  static readonly thisYear = new ZqDateRangePreset('thisYear', 'performanceThisYear', (t) => ({
+    start: day(t.getFullYear(), 0, 1),
+    end: t,
+  }));
 
   static readonly values: readonly ZqDateRangePreset[] = [
     ZqDateRangePreset.today,

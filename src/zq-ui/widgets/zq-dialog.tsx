@@ -56,12 +56,22 @@ export function ZqDialog(props: ZqDialogProps): ReactNode {
       }}
     >
       {closeButton && (
-        <IconButton aria-label={labels.closeButtonTooltip} title={labels.closeButtonTooltip} onClick={() => route?.close()} size="small" sx={{ position: 'absolute', top: 8, right: 8, color: theme.zq.semantic.muted }}>
+        <IconButton
+          aria-label={labels.closeButtonTooltip}
+          title={labels.closeButtonTooltip}
+          onClick={() => route?.close()}
+          size="small"
+          sx={{ position: 'absolute', top: 8, right: 8, color: theme.zq.semantic.muted }}
+        >
           <Close fontSize="small" />
         </IconButton>
       )}
       {title ? (
-        <Box id={titleId} component="h2" sx={{ m: 0, px: 5, pt: 3, pb: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, color: theme.zq.semantic.ink }}>
+        <Box
+          id={titleId}
+          component="h2"
+          sx={{ m: 0, px: 5, pt: 3, pb: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, color: theme.zq.semantic.ink }}
+        >
           {title}
         </Box>
       ) : null}
@@ -92,7 +102,16 @@ function ZqDialogActionButton(props: { action: ZqDialogAction; onClose: () => vo
     <ButtonBase
       disabled={!enabled}
       onClick={() => (action.action ? action.action() : props.onClose())}
-      sx={{ flex: '1 1 0', minWidth: 0, height: '100%', fontSize: 16, fontFamily: 'inherit', fontWeight: action.primary ? 700 : 500, color, opacity: enabled ? 1 : 0.4 }}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        fontSize: 16,
+        fontFamily: 'inherit',
+        fontWeight: action.primary ? 700 : 500,
+        color,
+        opacity: enabled ? 1 : 0.4,
+      }}
     >
       {action.label}
     </ButtonBase>

@@ -40,7 +40,11 @@ describe('ZqFeedback.confirm', () => {
     const { navigator } = renderInApp(<p>home</p>);
     void ZqFeedback.confirm(navigator.context!, { title: 'Log out', message: '', cancelText: '', confirmText: 'Exit', destructive: true });
     const dialog = await screen.findByRole('dialog', { name: 'Log out' });
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Exit']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Exit']);
     expect(getComputedStyle(within(dialog).getByRole('button', { name: 'Exit' })).color).toBe('rgb(214, 69, 69)');
   });
 });
@@ -91,7 +95,9 @@ describe('ZqFeedback.loading', () => {
     finish(7);
     await expect(result).resolves.toBe(7);
     expect(navigator.routes).toHaveLength(0);
-    await expect(ZqFeedback.loading(navigator.context!, () => Promise.reject(new Error('Request failed')))).rejects.toThrow('Request failed');
+    await expect(ZqFeedback.loading(navigator.context!, () => Promise.reject(new Error('Request failed')))).rejects.toThrow(
+      'Request failed',
+    );
     expect(navigator.routes).toHaveLength(0);
   });
 });

@@ -3,7 +3,12 @@ import Divider from '@mui/material/Divider';
 import { Fragment, type Key, type ReactNode } from 'react';
 
 /** A scrolling list with a thin divider between items. */
-export function ZqSeparatedList<T>(props: { items: readonly T[]; renderItem: (item: T, index: number) => ReactNode; itemKey?: (item: T, index: number) => Key; label?: string }): ReactNode {
+export function ZqSeparatedList<T>(props: {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  label?: string;
+}): ReactNode {
   return (
     <Box role="list" aria-label={props.label} sx={{ overflowY: 'auto', height: '100%' }}>
       {props.items.map((item, index) => (

@@ -16,7 +16,15 @@ export function ZqLoadingOverlay(props: { busy: ValueListenable<boolean>; text: 
         <Box
           onPointerDown={(event) => event.stopPropagation()}
           onClick={(event) => event.stopPropagation()}
-          sx={{ position: 'absolute', inset: 0, zIndex: 1200, bgcolor: 'rgba(0, 0, 0, 0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1200,
+            bgcolor: 'rgba(0, 0, 0, 0.2)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <Card role="status" aria-live="polite" sx={{ px: 3, py: 2.5, display: 'flex', alignItems: 'center', gap: 2 }}>
             <CircularProgress size={24} aria-hidden />

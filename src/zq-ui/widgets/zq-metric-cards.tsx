@@ -19,7 +19,17 @@ export function ZqMetricCards(props: { metrics: readonly ZqMetric[] }): ReactNod
     <Box sx={{ display: 'flex', gap: '8px' }}>
       {props.metrics.map((metric, index) => (
         <Card key={index} sx={{ flex: '1 1 0', minWidth: 0, p: `${sizes.padding}px` }}>
-          <Box sx={{ fontSize: sizes.label, color: theme.zq.semantic.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{metric.label}</Box>
+          <Box
+            sx={{
+              fontSize: sizes.label,
+              color: theme.zq.semantic.muted,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {metric.label}
+          </Box>
           <FitText text={metric.value} fontSize={sizes.value} color={theme.zq.semantic.ink} />
         </Card>
       ))}
@@ -32,7 +42,18 @@ function FitText(props: { text: string; fontSize: number; color: string }): Reac
   const { outer, inner } = useShrinkToFit<HTMLDivElement, HTMLSpanElement>([props.text, props.fontSize]);
   return (
     <Box ref={outer} sx={{ mt: 0.5, overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <Box component="span" ref={inner} sx={{ display: 'inline-block', transformOrigin: 'left center', fontSize: props.fontSize, fontWeight: 800, color: props.color, lineHeight: 1.2 }}>
+      <Box
+        component="span"
+        ref={inner}
+        sx={{
+          display: 'inline-block',
+          transformOrigin: 'left center',
+          fontSize: props.fontSize,
+          fontWeight: 800,
+          color: props.color,
+          lineHeight: 1.2,
+        }}
+      >
         {props.text}
       </Box>
     </Box>

@@ -39,10 +39,24 @@ export interface ZqMultiSelectionButtonProps<T> extends Common<T> {
 export function ZqSelectionButton<T>(props: ZqSingleSelectionButtonProps<T> | ZqMultiSelectionButtonProps<T>): ReactNode {
   const context = useZqContext();
   const theme = useTheme();
-  const label = props.label ?? (props.multiple ? props.options.filter((o) => props.values.includes(o.value)).map((o) => o.label).join(', ') : (props.options.find((o) => Object.is(o.value, props.value))?.label ?? ''));
+  const label =
+    props.label ??
+    (props.multiple
+      ? props.options
+          .filter((o) => props.values.includes(o.value))
+          .map((o) => o.label)
+          .join(', ')
+      : (props.options.find((o) => Object.is(o.value, props.value))?.label ?? ''));
   const press = async (): Promise<void> => {
     if (props.multiple) {
-      const chosen = await showZqMultiSelectionDialog(context, { title: props.dialogTitle, searchHint: props.searchHint, emptyText: props.emptyText, allLabel: props.allLabel, options: props.options, selectedValues: props.values });
+      const chosen = await showZqMultiSelectionDialog(context, {
+        title: props.dialogTitle,
+        searchHint: props.searchHint,
+        emptyText: props.emptyText,
+        allLabel: props.allLabel,
+        options: props.options,
+        selectedValues: props.values,
+      });
       if (!context.mounted || chosen === undefined) return;
       if (!sameSet(chosen, props.values)) props.onValuesChanged(chosen);
       return;
@@ -60,19 +74,46 @@ export function ZqSelectionButton<T>(props: ZqSingleSelectionButtonProps<T> | Zq
       onClick={() => void press()}
       endIcon={<ArrowDropDown />}
       title={label}
-      sx={{ minHeight: 44, justifyContent: 'space-between', gap: 1, maxWidth: '100%', ...(props.outlined ? { borderColor: theme.zq.controlBorder, color: theme.zq.semantic.ink } : {}) }}
+      sx={{
+        minHeight: 44,
+        justifyContent: 'space-between',
+        gap: 1,
+        maxWidth: '100%',
+        ...(props.outlined ? { borderColor: theme.zq.controlBorder, color: theme.zq.semantic.ink } : {}),
+      }}
     >
       {props.caption !== undefined ? (
         <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, flex: '1 1 auto' }}>
           <Box component="span" sx={{ flexShrink: 0, color: theme.zq.semantic.muted, fontWeight: 500 }}>
             {props.caption}
           </Box>
-          <Box component="span" sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'end', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: valueColor, opacity: props.placeholder ? 0.7 : 1 }}>
+          <Box
+            component="span"
+            sx={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              textAlign: 'end',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              color: valueColor,
+              opacity: props.placeholder ? 0.7 : 1,
+            }}
+          >
             {label}
           </Box>
         </Box>
       ) : (
-        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: valueColor, opacity: props.placeholder ? 0.7 : 1 }}>
+        <Box
+          component="span"
+          sx={{
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            color: valueColor,
+            opacity: props.placeholder ? 0.7 : 1,
+          }}
+        >
           {label}
         </Box>
       )}

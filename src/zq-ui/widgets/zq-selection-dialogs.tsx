@@ -21,9 +21,14 @@ export interface ZqSelectionOption<T> {
 }
 
 /** Asks for one of the options; resolves with its value, or undefined when cancelled. */
-export async function showZqSelectionDialog<T>(context: ZqContext, options: { title: string; options: readonly ZqSelectionOption<T>[]; selected?: T | null }): Promise<T | undefined> {
+export async function showZqSelectionDialog<T>(
+  context: ZqContext,
+  options: { title: string; options: readonly ZqSelectionOption<T>[]; selected?: T | null },
+): Promise<T | undefined> {
   if (!context.navigator) return undefined;
-  return context.navigator.push<T>(() => <ZqSelectionDialog title={options.title} options={options.options} selected={options.selected ?? null} />);
+  return context.navigator.push<T>(() => (
+    <ZqSelectionDialog title={options.title} options={options.options} selected={options.selected ?? null} />
+  ));
 }
 
 export interface ZqMultiSelectionRequest<T> {
@@ -105,9 +110,22 @@ export function ZqMultiSelectionDialog<T>(props: ZqMultiSelectionRequest<T>): Re
     setSelected(next);
   };
   const ok = (): void => route?.close(props.options.filter((option) => selected.has(option.value)).map((option) => option.value));
-  const line = { display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 48, cursor: 'pointer', fontSize: 15, color: theme.zq.semantic.ink };
+  const line = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    px: 1,
+    minHeight: 48,
+    cursor: 'pointer',
+    fontSize: 15,
+    color: theme.zq.semantic.ink,
+  };
   return (
-    <ZqDialog title={props.title} maxWidth={560} actions={[{ label: labels.cancelButtonLabel }, { label: labels.okButtonLabel, primary: true, action: ok }]}>
+    <ZqDialog
+      title={props.title}
+      maxWidth={560}
+      actions={[{ label: labels.cancelButtonLabel }, { label: labels.okButtonLabel, primary: true, action: ok }]}
+    >
       <Box sx={{ height: 440, maxHeight: 'calc(100dvh - 220px)', display: 'flex', flexDirection: 'column', px: 2.5, pb: 1 }}>
         <TextField
           value={query}

@@ -45,12 +45,17 @@ export const requestKey = defaultDeploymentSettings.requestKey;
 /** A repository on the server; addresses per environment follow the simulator's layout. */
 export function buildRepository(server: ScriptedServer, options: FixtureOptions = {}): RepositoryFixture {
   const environment = options.environment ?? 'test';
-  const addresses = (env: ZqSaasEnvironment) => ({ platformBase: `${server.base}saas/${env}/`, dataServiceBase: `${server.base}sp-data/${env}/` });
+  const addresses = (env: ZqSaasEnvironment) => ({
+    platformBase: `${server.base}saas/${env}/`,
+    dataServiceBase: `${server.base}sp-data/${env}/`,
+  });
   let session: JsonMap = {};
   const common = new ZqCommonParameters({ sessionParameters: () => session, language: () => 'en', version: '1.0.0' });
   const signer = new ZqSaasRequestSigner();
   const logger = new RecordingLogger();
-  const client = new ZqHttpClient(addresses(environment).platformBase, common, logger, new ZqRequestActivity(), signer.signOperation, { fileSystem: options.fileSystem });
+  const client = new ZqHttpClient(addresses(environment).platformBase, common, logger, new ZqRequestActivity(), signer.signOperation, {
+    fileSystem: options.fileSystem,
+  });
   const preferences = new MemoryPreferenceStore(options.preferences ?? {});
   const store = new ZqKeyValueStore(preferences);
   const storage = new MemoryProtectedStorage(options.protectedValues ?? {});

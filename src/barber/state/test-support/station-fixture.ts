@@ -29,7 +29,11 @@ export interface StationStorage {
 }
 
 export function newStationStorage(preferences: Readonly<Record<string, PreferenceValue>> = {}): StationStorage {
-  return { fileSystem: new MemoryFileSystem(), preferences: new MemoryPreferenceStore(preferences), protectedStorage: new MemoryProtectedStorage() };
+  return {
+    fileSystem: new MemoryFileSystem(),
+    preferences: new MemoryPreferenceStore(preferences),
+    protectedStorage: new MemoryProtectedStorage(),
+  };
 }
 
 /** The in-process simulator behind a recording proxy that can also hold or script answers. */
@@ -42,7 +46,14 @@ export interface CloudBackEnd {
 }
 
 export async function startCloudBackEnd(): Promise<CloudBackEnd> {
-  const sim = await startCloudSim({ httpPort: 0, mqttTcpPort: 0, mqttWsPort: 0, speech: 'chime', settings: defaultDeploymentSettings, stationDir: '/nonexistent' });
+  const sim = await startCloudSim({
+    httpPort: 0,
+    mqttTcpPort: 0,
+    mqttWsPort: 0,
+    speech: 'chime',
+    settings: defaultDeploymentSettings,
+    stationDir: '/nonexistent',
+  });
   const proxy = await new ScriptedServer(sim.httpUrl).start();
   const under = (prefix: string): ZqPerEnvironment<string> => ({
     test: `${proxy.base}${prefix}/test/`,
@@ -112,7 +123,12 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
   const entries: ZqLogEntry[] = [];
   const mount = (): (() => void) => {
     const localizations = new ZqLocalizationsEn();
-    const detachHost = navigator.attachHost({ locale: { languageCode: 'en', countryCode: 'US' }, localeTag: 'en_US', messages: localizations, labels: zqMaterialLabelsFor('en_US') });
+    const detachHost = navigator.attachHost({
+      locale: { languageCode: 'en', countryCode: 'US' },
+      localeTag: 'en_US',
+      messages: localizations,
+      labels: zqMaterialLabelsFor('en_US'),
+    });
     const detach = navigatorKey.attach({
       localizations,
       get ui() {

@@ -47,7 +47,7 @@ const harness: ProtectedStorageHarness = {
     return (await WebProtectedStorage.open()).read(key);
   },
   async damage(key) {
-    const sealed = (await withValues('readonly', (store) => store.get(key) as IDBRequest<{ iv: Uint8Array; data: ArrayBuffer }>));
+    const sealed = await withValues('readonly', (store) => store.get(key) as IDBRequest<{ iv: Uint8Array; data: ArrayBuffer }>);
     const data = new Uint8Array(sealed.data.slice(0));
     data[0] = (data[0] ?? 0) ^ 1;
     await withValues('readwrite', (store) => store.put({ iv: sealed.iv, data: data.buffer }, key));

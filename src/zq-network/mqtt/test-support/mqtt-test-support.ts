@@ -53,7 +53,10 @@ export async function startSimStation(appSn = 'QLDEMO0001', account = '1001'): P
   const signIn = await station.signIn(account, '123456');
   if (signIn['resultCode'] !== '000000') throw new Error(`sign-in failed: ${JSON.stringify(signIn)}`);
   const answer = await station.call('getMqttAuthParams.action');
-  const raw = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<string, string>;
+  const raw = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<
+    string,
+    string
+  >;
   const credential = {
     address: `tcp://${raw['host']}:${raw['port']}`,
     clientId: raw['clientId'],
