@@ -13,8 +13,17 @@ export interface HardwareKeyEvent {
   readonly logicalKey: string;
 }
 
+/**
+ * What a handler says about a key: `endsBurst` when the key was the Enter that ended a code typed by a
+ * scanner or card reader. Such an Enter still reaches a focused text field, but must not press a focused
+ * control; any other answer leaves the key alone.
+ */
+export type HardwareKeyVerdict = 'endsBurst' | void;
+
+export type HardwareKeyHandler = (event: HardwareKeyEvent) => HardwareKeyVerdict;
+
 /** Every key press of the device, seen before any focused field; handlers never consume keys. */
 export interface HardwareKeyboard {
   /** Calls the handler for every key event; returns its disposer. */
-  addHandler(handler: (event: HardwareKeyEvent) => void): () => void;
+  addHandler(handler: HardwareKeyHandler): () => void;
 }

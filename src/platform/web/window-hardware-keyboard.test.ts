@@ -6,7 +6,9 @@ import { WindowHardwareKeyboard } from './window-hardware-keyboard';
 describe('WindowHardwareKeyboard', () => {
   it('sees keys before a field that stops them, never consumes them, and stops after disposal', () => {
     const seen: HardwareKeyEvent[] = [];
-    const dispose = new WindowHardwareKeyboard().addHandler((event) => seen.push(event));
+    const dispose = new WindowHardwareKeyboard().addHandler((event) => {
+      seen.push(event);
+    });
     const input = document.createElement('input');
     document.body.append(input);
     input.addEventListener('keydown', (event) => event.stopPropagation());
@@ -27,5 +29,30 @@ describe('WindowHardwareKeyboard', () => {
       { type: 'down', character: null, logicalKey: 'NumpadEnter' },
       { type: 'down', character: '\u0003', logicalKey: 'KeyC' },
     ]);
+  });
+
+  it.each<[string, () => HTMLElement, boolean]>([
+    ['a button', () => document.createElement('button'), false],
+    ['a div acting as a button', () => Object.assign(document.createElement('div'), { tabIndex: 0 }), false],
+    ['a checkbox', () => Object.assign(document.createElement('input'), { type: 'checkbox' }), false],
+    ['a text field', () => document.createElement('input'), true],
+    ['a password field', () => Object.assign(document.createElement('input'), { type: 'password' }), true],
+    ['a text area', () => document.createElement('textarea'), true],
+  ])('an Enter that ends a burst on %s reaches it only when it takes text', (_name, make, reaches) => {
+    const element = make();
+    document.body.append(element);
+    const reached: string[] = [];
+    element.addEventListener('keydown', (event) => reached.push(event.key));
+    const dispose = new WindowHardwareKeyboard().addHandler((event) =>
+      event.logicalKey === 'Enter' && event.character === null ? 'endsBurst' : undefined,
+    );
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true });
+    element.dispatchEvent(enter);
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: '1', code: 'Digit1', bubbles: true, cancelable: true }));
+    dispose();
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true }));
+    expect(enter.defaultPrevented).toBe(!reaches);
+    expect(reached).toEqual(reaches ? ['Enter', '1', 'Enter'] : ['1', 'Enter']);
+    element.remove();
   });
 });

@@ -134,4 +134,26 @@ describe('ScannerManager', () => {
     keyboard.pressKey('Enter');
     expect(codes).toEqual(['678']);
   });
+
+  it.each<[string, (keyboard: ManualHardwareKeyboard) => void, 'endsBurst' | undefined]>([
+    ['a published burst', (keyboard) => keyboard.type('0100000001'), 'endsBurst'],
+    ['a burst too short to publish', (keyboard) => keyboard.type('12'), undefined],
+    ['an empty buffer', () => undefined, undefined],
+    [
+      'a code already published when idle',
+      (keyboard) => {
+        keyboard.type('123');
+        vi.advanceTimersByTime(200);
+      },
+      undefined,
+    ],
+  ])('the Enter after %s is reported as ending a burst only when it published the code', (_name, before, verdict) => {
+    const keyboard = new ManualHardwareKeyboard();
+    const manager = new ScannerManager(keyboard);
+    manager.start();
+    before(keyboard);
+    expect(keyboard.pressKey('Enter')).toBe(verdict);
+    expect(keyboard.press('4')).toBeUndefined();
+    manager.stop();
+  });
 });

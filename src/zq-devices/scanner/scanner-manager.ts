@@ -1,4 +1,4 @@
-import type { HardwareKeyboard, HardwareKeyEvent } from '../../platform/hardware-keyboard';
+import type { HardwareKeyboard, HardwareKeyEvent, HardwareKeyVerdict } from '../../platform/hardware-keyboard';
 import { Emitter } from '../../zq-core/emitter';
 import { systemClock, type Clock, type TimerHandle } from '../../zq-core/timers';
 import { ScannerConfig } from './scanner-config';
@@ -27,7 +27,8 @@ export interface ScannerManagerOptions {
 /**
  * Collects the characters of one keyboard burst and publishes it as a code when it ends with
  * Enter or goes idle. Bursts slower than the key gap are a person typing and are thrown away.
- * Keys are only observed: they still reach the focused field.
+ * Keys are only observed: they still reach the focused field. The Enter that ends a published code is
+ * reported as `endsBurst`, so that it cannot press a focused button a second time.
  */
 export class ScannerManager {
   private static _keyboard: HardwareKeyboard | null = null;
@@ -88,13 +89,13 @@ export class ScannerManager {
     this._lastKeyTime = null;
   }
 
-  private _handleKey(event: HardwareKeyEvent): void {
+  private _handleKey(event: HardwareKeyEvent): HardwareKeyVerdict {
     if (event.type !== 'down') return;
     const now = this._clock.now();
     if (event.logicalKey === 'Enter' || event.logicalKey === 'NumpadEnter') {
-      if (this._buffer.length > 0) this._finish();
+      const published = this._buffer.length > 0 && this._finish();
       this._lastKeyTime = now;
-      return;
+      return published ? 'endsBurst' : undefined;
     }
     const character = event.character ?? characterOfKey(event.logicalKey);
     if (!character || hasControlCharacter(character)) return;
@@ -110,12 +111,14 @@ export class ScannerManager {
     }, this.config.idleTimeoutMs);
   }
 
-  private _finish(): void {
+  /** True when a code was published. */
+  private _finish(): boolean {
     this._cancelIdle();
     const code = this._buffer.length >= this.config.minLength ? this._buffer.join('') : null;
     this._buffer = [];
     this._lastKeyTime = null;
     if (code !== null) this._scans.emit(code);
+    return code !== null;
   }
 
   private _cancelIdle(): void {
