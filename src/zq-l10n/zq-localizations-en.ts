@@ -128,6 +128,7 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly pleaseSwipeCardHint: string = 'Please swipe an employee card or scan an employee code';
   readonly processing: string = 'Processing…';
   readonly reading: string = 'Reading…';
+  readonly refresh: string = 'Refresh';
   readonly refreshCashier: string = 'Refresh cashiers';
   readonly refunded: string = 'Refunded';
   readonly rememberPassword: string = 'Remember password';
@@ -208,6 +209,10 @@ export class ZqLocalizationsEn implements ZqLocalizations {
 
   alreadyLoggedInAs(name: string): string {
     return `Already logged in as ${name}`;
+  }
+
+  cardHeldByOther(name: string): string {
+    return `This card is already bound to ${name}`;
   }
 
   cardNoLabel(cardNo: string): string {

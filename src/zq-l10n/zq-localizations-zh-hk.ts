@@ -120,6 +120,7 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly pleaseSwipeCardHint: string = '請拍員工卡或掃描員工碼';
   override readonly processing: string = '處理中…';
   override readonly reading: string = '讀取中…';
+  override readonly refresh: string = '重新整理';
   override readonly refreshCashier: string = '重新整理收銀員';
   override readonly rememberPassword: string = '記住密碼';
   override readonly replaceCard: string = '更換員工卡';
@@ -192,6 +193,10 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
 
   override alreadyLoggedInAs(name: string): string {
     return `目前帳號已為 ${name}`;
+  }
+
+  override cardHeldByOther(name: string): string {
+    return `該卡已綁定給 ${name}`;
   }
 
   override cardNoLabel(cardNo: string): string {

@@ -128,6 +128,7 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly pleaseSwipeCardHint: string = '请刷员工卡或扫描员工码';
   readonly processing: string = '处理中…';
   readonly reading: string = '读取中…';
+  readonly refresh: string = '刷新';
   readonly refreshCashier: string = '刷新收银员';
   readonly refunded: string = '已退款';
   readonly rememberPassword: string = '记住密码';
@@ -208,6 +209,10 @@ export class ZqLocalizationsZh implements ZqLocalizations {
 
   alreadyLoggedInAs(name: string): string {
     return `当前账号已为 ${name}`;
+  }
+
+  cardHeldByOther(name: string): string {
+    return `该卡已绑定给 ${name}`;
   }
 
   cardNoLabel(cardNo: string): string {

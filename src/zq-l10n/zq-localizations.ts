@@ -128,6 +128,7 @@ export interface ZqLocalizations {
   readonly pleaseSwipeCardHint: string;
   readonly processing: string;
   readonly reading: string;
+  readonly refresh: string;
   readonly refreshCashier: string;
   readonly refunded: string;
   readonly rememberPassword: string;
@@ -207,6 +208,8 @@ export interface ZqLocalizations {
   readonly waitingJustNow: string;
 
   alreadyLoggedInAs(name: string): string;
+  /** A card swiped for binding that another cashier of the shop already holds. */
+  cardHeldByOther(name: string): string;
   cardNoLabel(cardNo: string): string;
   completedOrderSummary(tagNo: string, serviceItem: string, amountText: string, suffix: string): string;
   customerCount(count: number): string;

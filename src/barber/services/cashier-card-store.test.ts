@@ -139,11 +139,37 @@ describe('CashierCardStore', () => {
     detach();
     expect(() => store.validateBinding(scope, '1', 'c')).not.toThrow();
 
-    await store.cacheBinding(scope, '2', 'a');
-    expect(store.cashiers(scope).map((c) => c.cardNo)).toEqual(['a', 'a']);
+    await store.cacheBinding(scope, '2', 'c');
+    expect(store.cashiers(scope).map((c) => c.cardNo)).toEqual(['a', 'c']);
     await store.cacheBinding(scope, '7', 'z');
-    expect(store.cashiers(scope).map((c) => c.cardNo)).toEqual(['a', 'a']);
+    expect(store.cashiers(scope).map((c) => c.cardNo)).toEqual(['a', 'c']);
     expect(store.cashiers('["other"]')).toEqual([]);
     expect(store.lastScope('test:false')).toBeUndefined();
+  });
+
+  it("refuses a card another cashier of the scope holds, naming that cashier, and accepts the holder's own", async () => {
+    await store.sync(scope, [cashier('1', '0100000001'), ShopCashier.fromJson({ cashierId: '2', cardNo: '0100000002' }), cashier('3')]);
+    expect(() => store.validateBinding(scope, '3', ' 0100000001 ')).toThrow('Card already bound to N1');
+    // Without a name the holder is named by its id.
+    const detach = navigatorKey.attach({ localizations: new ZqLocalizationsEn() });
+    expect(() => store.validateBinding(scope, '3', '0100000002')).toThrow('This card is already bound to 2');
+    detach();
+    expect(() => store.validateBinding(scope, '1', '0100000001')).not.toThrow();
+    // The same card in another shop is that shop's business.
+    await store.sync('["elsewhere"]', [cashier('9', '0200000001')]);
+    expect(() => store.validateBinding(scope, '3', '0200000001')).not.toThrow();
+  });
+
+  it('moves a card the back end accepted off any other cashier still listed with it', async () => {
+    await store.sync(scope, [cashier('1', 'a', { bindCardNo: 'a' }), cashier('2', 'b'), cashier('3')]);
+    await store.cacheBinding(scope, '3', 'a');
+    expect(store.cashiers(scope).map((c) => [c.cashierId, c.cardNo])).toEqual([
+      ['1', ''],
+      ['2', 'b'],
+      ['3', 'a'],
+    ]);
+    // An unbinding clears only the cashier named.
+    await store.cacheBinding(scope, '2', '');
+    expect(store.cashiers(scope).map((c) => c.cardNo)).toEqual(['', '', 'a']);
   });
 });

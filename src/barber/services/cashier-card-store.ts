@@ -135,17 +135,35 @@ export class CashierCardStore {
     );
   }
 
+  /**
+   * Passes when the card may be bound to the cashier. A card held by another cashier of the
+   * scope is refused: a card must name exactly one cashier, or a swipe could sign in or
+   * confirm the wrong barber.
+   */
   validateBinding(scope: string, cashierId: string, cardNo: string): void {
-    if (cardNo.trim() === '') throw new CashierCardFormatException(this._text((l) => l.swipeCardFirst, 'Swipe card first'));
-    if (this.cashiers(scope).some((cashier) => cashier.cashierId === cashierId)) return;
-    throw new CashierCardFormatException(this._text((l) => l.cashierExpired, 'Cashier expired'));
+    const card = cardNo.trim();
+    if (card === '') throw new CashierCardFormatException(this._text((l) => l.swipeCardFirst, 'Swipe card first'));
+    const cashiers = this.cashiers(scope);
+    if (!cashiers.some((cashier) => cashier.cashierId === cashierId)) {
+      throw new CashierCardFormatException(this._text((l) => l.cashierExpired, 'Cashier expired'));
+    }
+    const holder = cashiers.find((cashier) => cashier.cardNo === card && cashier.cashierId !== cashierId);
+    if (holder) {
+      const name = holder.cashierName !== '' ? holder.cashierName : holder.cashierId;
+      throw new CashierCardFormatException(this._text((l) => l.cardHeldByOther(name), `Card already bound to ${name}`));
+    }
   }
 
-  /** Records a new binding locally; a card bound elsewhere before shows there until the next sync. */
+  /**
+   * Records a binding the back end accepted. Any other cashier of the scope still listed with
+   * that card loses it here, since the back end keeps a card on one cashier only.
+   */
   async cacheBinding(scope: string, cashierId: string, cardNo: string): Promise<void> {
-    const updated = this.cashiers(scope).map((cashier) =>
-      cashier.cashierId === cashierId ? ShopCashier.fromJson({ ...cashier.toJson(), cardNo }) : cashier,
-    );
+    const updated = this.cashiers(scope).map((cashier) => {
+      if (cashier.cashierId === cashierId) return ShopCashier.fromJson({ ...cashier.toJson(), cardNo });
+      if (cardNo !== '' && cashier.cardNo === cardNo) return ShopCashier.fromJson({ ...cashier.toJson(), cardNo: '' });
+      return cashier;
+    });
     await this.sync(scope, updated);
   }
 
