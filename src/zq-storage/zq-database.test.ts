@@ -56,12 +56,23 @@ describe('ZqDatabase', () => {
     await db.close();
   });
 
-  it('keeps a collection key in protected storage and returns the same key later', async () => {
+  it('keeps a collection key in protected storage as Base64 and returns the same key later', async () => {
     const storage = new MemoryProtectedStorage();
     const key = await readOrCreateCollectionKey(storage, 'card_key');
     expect(key).toHaveLength(32);
     expect(await readOrCreateCollectionKey(storage, 'card_key')).toEqual(key);
-    expect(storage.read('card_key')).not.toContain(String(key[0]));
+    expect(storage.read('card_key')).toBe(Buffer.from(key).toString('base64'));
+  });
+
+  it.each([
+    ['not Base64', '%%%'],
+    ['a key of the wrong size', Buffer.alloc(16, 7).toString('base64')],
+  ])('replaces a stored collection key that is %s with a fresh one', async (_case, stored) => {
+    const storage = new MemoryProtectedStorage();
+    await storage.write('card_key', stored);
+    const key = await readOrCreateCollectionKey(storage, 'card_key');
+    expect(key).toHaveLength(32);
+    expect(storage.read('card_key')).toBe(Buffer.from(key).toString('base64'));
   });
 
   it('runs the static operations on the instance configured at start-up', async () => {

@@ -2,7 +2,7 @@ import { BinaryWriter } from './binary-writer';
 import type { BoxCipher } from './box-cipher';
 import { DELETED } from './box-keystore';
 import { ZqBoxError } from './box-errors';
-import { writeBatchHeader, writeFrame } from './frame-codec';
+import { BATCH_MARK_BYTES, writeBatchMark, writeFrame } from './frame-codec';
 import { ValueType, writeValue, type PrecisionWarning } from './value-codec';
 
 /** One change of a batch: a value, or DELETED. */
@@ -20,7 +20,6 @@ export interface EncodedBatch {
   release(): void;
 }
 
-const HEADER_BYTES = 13;
 const MAX_KEY_BYTES = 255;
 const INITIAL_BUFFER_BYTES = 4096;
 /** A buffer grown past this is let go after its batch, so one huge batch is not kept. */
@@ -37,7 +36,7 @@ function releaseWriter(writer: BinaryWriter): void {
 
 /**
  * Encodes the frames of a batch into one buffer. A batch of several frames is preceded by a
- * header that lets a reader load it whole or not at all. `bodies` gives, per change, how to
+ * mark that lets a reader load it whole or not at all. `bodies` gives, per change, how to
  * write its value (nothing for a deletion).
  */
 function encodeFrames(
@@ -47,17 +46,17 @@ function encodeFrames(
   const writer = spareWriters.pop() ?? new BinaryWriter(INITIAL_BUFFER_BYTES);
   writer.reset();
   try {
-    const withHeader = changes.length > 1;
-    if (withHeader) writer.seek(HEADER_BYTES);
+    const marked = changes.length > 1;
+    if (marked) writer.seek(BATCH_MARK_BYTES);
     const frames = changes.map((change, index) => {
       const offset = writer.offset;
       const length = writeFrame(writer, change.key, change.value === DELETED ? undefined : () => body(change, index, writer));
       return { offset, length };
     });
-    if (withHeader) {
+    if (marked) {
       const end = writer.offset;
       writer.reset();
-      writeBatchHeader(writer, end - HEADER_BYTES);
+      writeBatchMark(writer, end - BATCH_MARK_BYTES);
       writer.seek(end);
     }
     return { bytes: writer.bytes(), frames, release: () => releaseWriter(writer) };

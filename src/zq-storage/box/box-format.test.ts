@@ -17,6 +17,7 @@ function frame(key: number[], value: number[]): number[] {
 }
 
 const put = (key: string, value: number[]) => frame(textKey(key), value);
+const intKey = (key: number) => [0, ...u32(key)];
 const del = (key: string) => frame(textKey(key), []);
 
 const handFrames: number[][] = [
@@ -126,6 +127,66 @@ describe('box file format', () => {
     const { contents, log } = await openWith([...(await fs.readFile('/db/t.zqbox'))]);
     expect(contents).toEqual({ ...intactContents, after: 1 });
     expect(log).toEqual([]);
+  });
+
+  const tail = [put('after', [4, ...text('kept')]), put('n', [1, ...f64(7)])].flat();
+  it.each([
+    ['a small key', 5],
+    ['a key of zero', 0],
+    ['the largest key', 0xffffffff],
+    ['a key as large as the rest of the file', tail.length + 13],
+    ['a key reaching exactly the end of the file', tail.length + 4 + 5 + 9 + 4],
+  ])('keeps every frame after the deletion of an integer key of another writer: %s', async (_case, key) => {
+    const bytes = [...intact, ...frame(intKey(key), []), ...frame(intKey(key + 1), [4, ...text('int')]), ...tail];
+    const { contents, log, size } = await openWith(bytes);
+    expect(contents).toEqual({ ...intactContents, after: 'kept', n: 7 });
+    expect(log).toEqual([]);
+    expect(size).toBe(bytes.length);
+  });
+
+  const markedBatch = (frames: number[]) => [
+    ...frame(intKey(frames.length), [1, ...f64(0.5)]),
+    ...frame(intKey(frames.length), []),
+    ...frames,
+  ];
+  const batchFrames = [put('x', [4, ...text('one')]), put('y', [0]), del('a')].flat();
+
+  it('marks a batch with an integer key set to a fraction and deleted again', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await Box.open({ fileSystem: fs, directory: '/db', name: 't', log: recordingLog() });
+    await box.put('a', 'hé');
+    await box.putAll([
+      ['x', 'one'],
+      ['y', null],
+    ]);
+    await box.deleteAll(['a', 'x']);
+    await box.close();
+    const written = [...(await fs.readFile('/db/t.zqbox'))];
+    expect(written).toEqual([
+      ...handFrames[0],
+      ...markedBatch([...put('x', [4, ...text('one')]), ...put('y', [0])]),
+      ...markedBatch([...del('a'), ...del('x')]),
+    ]);
+  });
+
+  it.each([
+    ['a marked batch', markedBatch(batchFrames)],
+    ['a batch of an earlier build, marked by the deletion of its size', [...frame(intKey(batchFrames.length), []), ...batchFrames]],
+  ])('loads %s whole', async (_case, batch) => {
+    const { contents, log } = await openWith([...intact, ...batch, ...tail]);
+    expect(contents).toEqual({ n: 7, m: intactContents.m, x: 'one', y: null, after: 'kept' });
+    expect(log).toEqual([]);
+  });
+
+  it('drops a marked batch cut short whole, and keeps the whole frames of one from an earlier build', async () => {
+    const cut = (batch: number[]) => [...intact, ...batch.slice(0, batch.length - 5)];
+    const marked = await openWith(cut(markedBatch(batchFrames)));
+    expect(marked.contents).toEqual(intactContents);
+    expect(marked.size).toBe(intact.length);
+    // Its mark is a frame any writer may write, so only the torn frame is damage.
+    const earlier = await openWith(cut([...frame(intKey(batchFrames.length), []), ...batchFrames]));
+    expect(earlier.contents).toEqual({ ...intactContents, x: 'one', y: null });
+    expect(earlier.log).toEqual(['Recovering corrupted box.']);
   });
 
   it('reads an integer of 2^53 + 1 back as 2^53, warning when it is written', async () => {

@@ -33,12 +33,23 @@ export function writeFrame(writer: BinaryWriter, key: string | number, writeBody
 }
 
 /**
- * A batch of several frames starts with a header frame: the deletion of an integer key whose
- * number is the byte count of the batch's frames. Station boxes have text keys only, so any
- * reader takes the header for a no-op; this reader uses it to load a batch whole or not at all.
+ * A batch of several frames starts with a mark of two frames: an integer key N (the byte count
+ * of the batch's frames after the mark) set to an "integer" that is not one, then the deletion
+ * of N. No conformant writer stores a fraction under the integer type, so no frame of another
+ * writer is taken for a mark; a reader without the convention sees the key come and go.
  */
-export function writeBatchHeader(writer: BinaryWriter, batchBytes: number): number {
-  return writeFrame(writer, batchBytes);
+export const BATCH_MARK_BYTES = 4 + 5 + 9 + 4 + (4 + 5 + 4);
+const BATCH_MARK_VALUE = 0.5;
+const VALUE_TYPE_INTEGER = 1;
+
+export function writeBatchMark(writer: BinaryWriter, batchBytes: number): number {
+  const start = writer.offset;
+  writeFrame(writer, batchBytes, () => {
+    writer.uint8(VALUE_TYPE_INTEGER);
+    writer.float64(BATCH_MARK_VALUE);
+  });
+  writeFrame(writer, batchBytes);
+  return writer.offset - start;
 }
 
 export interface ParsedFrame {
@@ -66,4 +77,14 @@ export function parseFrame(bytes: Uint8Array, offset: number, view: DataView): P
   const textEnd = keyAt + 2 + bytes[keyAt + 1];
   if (textEnd > checksumAt) return null;
   return { key: decodeUtf8(bytes, keyAt + 2, textEnd), length, valueStart: textEnd, valueEnd: checksumAt };
+}
+
+/** True for the first frame of a batch mark. */
+export function isBatchMark(bytes: Uint8Array, view: DataView, frame: ParsedFrame): boolean {
+  return (
+    typeof frame.key === 'number' &&
+    frame.valueEnd - frame.valueStart === 9 &&
+    bytes[frame.valueStart] === VALUE_TYPE_INTEGER &&
+    view.getFloat64(frame.valueStart + 1, true) === BATCH_MARK_VALUE
+  );
 }

@@ -1,4 +1,4 @@
-import { parseFrame, type ParsedFrame } from './frame-codec';
+import { isBatchMark, parseFrame, type ParsedFrame } from './frame-codec';
 
 /** A frame read at open, with the decoded value or the raw value bytes for a later decode. */
 export interface ScannedFrame<V> {
@@ -32,19 +32,46 @@ export function scanFrames<V>(bytes: Uint8Array, decode: ValueDecoder<V>): ScanR
   while (offset < bytes.length) {
     const frame = parseFrame(bytes, offset, view);
     if (!frame) break;
-    const batchStart = offset;
-    if (typeof frame.key === 'number' && frame.valueStart === frame.valueEnd) {
-      const batchEnd = offset + frame.length + frame.key;
-      if (!scanBatch(bytes, view, offset + frame.length, batchEnd, batchStart, decode, frames)) break;
-      offset = batchEnd;
+    if (typeof frame.key === 'number') {
+      const next = integerKeyFrame(bytes, view, frame, offset, decode, frames);
+      if (next < 0) break;
+      offset = next;
       continue;
     }
-    const scanned = decodeFrame(bytes, view, frame, offset, batchStart, decode);
-    if (scanned === undefined) break;
-    if (scanned) frames.push(scanned);
+    const scanned = decodeFrame(bytes, view, frame, offset, offset, decode);
+    if (!scanned) break;
+    frames.push(scanned);
     offset += frame.length;
   }
   return { frames, end: offset };
+}
+
+/**
+ * Integer keys are no station keys: such a frame opens a batch or is skipped. Returns where
+ * reading goes on, or -1 when the frame starts a batch that proves bad.
+ */
+function integerKeyFrame<V>(
+  bytes: Uint8Array,
+  view: DataView,
+  frame: ParsedFrame,
+  offset: number,
+  decode: ValueDecoder<V>,
+  into: ScannedFrame<V>[],
+): number {
+  const size = frame.key as number;
+  if (isBatchMark(bytes, view, frame)) {
+    const closing = parseFrame(bytes, offset + frame.length, view);
+    if (!closing || closing.key !== size || closing.valueStart !== closing.valueEnd) return -1;
+    const start = offset + frame.length + closing.length;
+    return scanBatch(bytes, view, start, start + size, offset, decode, into) ? start + size : -1;
+  }
+  // Batches of earlier builds began with a bare deletion of their size, a frame any writer may
+  // write: it counts as a batch only when whole frames fill that size exactly.
+  if (frame.valueStart === frame.valueEnd) {
+    const end = offset + frame.length + size;
+    if (scanBatch(bytes, view, offset + frame.length, end, offset, decode, into)) return end;
+  }
+  return offset + frame.length;
 }
 
 function scanBatch<V>(
@@ -73,7 +100,7 @@ function scanBatch<V>(
   return true;
 }
 
-/** undefined: the frame is damage. null: a sound frame that holds no text key (skipped). */
+/** Undefined when the frame's value does not decode: the frame is damage. */
 function decodeFrame<V>(
   bytes: Uint8Array,
   view: DataView,
@@ -81,12 +108,11 @@ function decodeFrame<V>(
   offset: number,
   batchStart: number,
   decode: ValueDecoder<V>,
-): ScannedFrame<V> | null | undefined {
+): ScannedFrame<V> | undefined {
   const deleted = frame.valueStart === frame.valueEnd;
-  if (typeof frame.key === 'number') return null;
   try {
     const value = deleted ? undefined : decode(bytes, view, frame.valueStart, frame.valueEnd);
-    return { key: frame.key, deleted, value, offset, length: frame.length, batchStart };
+    return { key: frame.key as string, deleted, value, offset, length: frame.length, batchStart };
   } catch {
     return undefined;
   }
