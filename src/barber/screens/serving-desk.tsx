@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
-import { BarberFlowException } from '../state/queue-flow';
+import { BarberFlowException } from '../state/station-state';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { clockTime, currencySign, money } from './desk-format';
 import { DetailRow } from './detail-row';

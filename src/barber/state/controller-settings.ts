@@ -1,6 +1,6 @@
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
 import { canonicalZqLocale, type ZqLocale } from '../../zq-l10n/zq-locale';
-import type { BarberAppController } from './barber-app-controller';
+import type { StationState } from './station-state';
 import { removeRememberedDigests } from './remembered-passwords';
 
 export const settingsKey = 'barber_app_settings';
@@ -9,82 +9,85 @@ export const followSystemKey = 'barber_follow_system_locale';
 export const confirmCardSwitchKey = 'barber_confirm_card_switch';
 export const rememberPasswordKey = 'barber_remember_password';
 export const loginPasswordKey = 'barber_login_password';
+export const loginAccountKey = 'barber_login_account';
+export const loginUserKey = 'barber_login_user';
+export const loggedInKey = 'barber_logged_in';
 
 type Flag = 'cameraEnabled' | 'showMissedOrders' | 'verifyServiceCompletion';
 
 /** Sets a snapshot flag when it changes: notify, then persist. */
-export async function setFlag(controller: BarberAppController, flag: Flag, value: boolean): Promise<void> {
-  if (controller[flag] === value) return;
-  controller[flag] = value;
-  controller.notify();
-  await persistSettings(controller);
+export async function setFlag(state: StationState, flag: Flag, value: boolean): Promise<void> {
+  if (state[flag] === value) return;
+  state[flag] = value;
+  state.notify();
+  await persistSettings(state);
 }
 
-export async function toggleCamera(controller: BarberAppController): Promise<void> {
-  controller.useFrontCamera = !controller.useFrontCamera;
-  await controller.keyValueStore.set(useFrontCameraKey, controller.useFrontCamera);
-  controller.notify();
-  await persistSettings(controller);
+export async function toggleCamera(state: StationState): Promise<void> {
+  state.useFrontCamera = !state.useFrontCamera;
+  await state.keyValueStore.set(useFrontCameraKey, state.useFrontCamera);
+  state.notify();
+  await persistSettings(state);
 }
 
-export async function toggleConfirmCardSwitch(controller: BarberAppController): Promise<void> {
-  controller.confirmCardSwitch = !controller.confirmCardSwitch;
-  await controller.keyValueStore.set(confirmCardSwitchKey, controller.confirmCardSwitch);
-  controller.notify();
-  await persistSettings(controller);
+export async function toggleConfirmCardSwitch(state: StationState): Promise<void> {
+  state.confirmCardSwitch = !state.confirmCardSwitch;
+  await state.keyValueStore.set(confirmCardSwitchKey, state.confirmCardSwitch);
+  state.notify();
+  await persistSettings(state);
 }
 
-export async function setCallContent(controller: BarberAppController, content: string): Promise<void> {
-  await controller.voiceSettings.setContent(content);
-  await persistSettings(controller);
-  controller.notify();
+export async function setCallContent(state: StationState, content: string): Promise<void> {
+  await state.voiceSettings.setContent(content);
+  await persistSettings(state);
+  state.notify();
 }
 
-export async function setCustomCallEnabled(controller: BarberAppController, value: boolean): Promise<void> {
-  if (controller.customCallEnabled === value) return;
-  controller.customCallEnabled = value;
+export async function setCustomCallEnabled(state: StationState, value: boolean): Promise<void> {
+  if (state.customCallEnabled === value) return;
+  state.customCallEnabled = value;
   try {
-    await controller.speaker.stop();
+    await state.speaker.stop();
   } catch (error) {
-    controller.logger.error(`切换呼叫模式时停止播放失败：${String(error)}`, 'Voice');
+    state.logger.error(`切换呼叫模式时停止播放失败：${String(error)}`, 'Voice');
   }
-  controller.notify();
-  await persistSettings(controller);
+  state.notify();
+  await persistSettings(state);
 }
 
-export async function changeLocale(controller: BarberAppController, locale: ZqLocale | null): Promise<void> {
+export async function changeLocale(state: StationState, locale: ZqLocale | null): Promise<void> {
   const followSystem = locale === null;
-  controller.followSystem = followSystem;
-  await controller.keyValueStore.set(followSystemKey, followSystem);
-  await controller.localeController.change(locale ?? controller.platform.systemLocale());
-  if (!controller.voiceSettings.isCustomized) {
-    void controller.voiceSettings.resetToDefault().catch((error: unknown) => {
-      controller.logger.error('Call content reset failed', 'Voice', error);
+  state.followSystem = followSystem;
+  await state.keyValueStore.set(followSystemKey, followSystem);
+  await state.localeController.change(locale ?? state.platform.systemLocale());
+  if (!state.voiceSettings.isCustomized) {
+    void state.voiceSettings.resetToDefault().catch((error: unknown) => {
+      state.logger.error('Call content reset failed', 'Voice', error);
     });
   }
-  controller.notify();
-  await persistSettings(controller);
+  state.notify();
+  await persistSettings(state);
 }
 
 /** The snapshot of the current state, keys in their fixed order. */
-export function collectSettings(controller: BarberAppController): Record<string, unknown> {
-  const locale = canonicalZqLocale(controller.locale);
+export function collectSettings(state: StationState): Record<string, unknown> {
+  const locale = canonicalZqLocale(state.locale);
   return {
-    cameraEnabled: controller.cameraEnabled,
-    useFrontCamera: controller.useFrontCamera,
-    followSystem: controller.followSystem,
-    confirmCardSwitch: controller.confirmCardSwitch,
-    verifyServiceCompletion: controller.verifyServiceCompletion,
-    showMissedOrders: controller.showMissedOrders,
-    customCallEnabled: controller.customCallEnabled,
+    cameraEnabled: state.cameraEnabled,
+    useFrontCamera: state.useFrontCamera,
+    followSystem: state.followSystem,
+    confirmCardSwitch: state.confirmCardSwitch,
+    verifyServiceCompletion: state.verifyServiceCompletion,
+    showMissedOrders: state.showMissedOrders,
+    customCallEnabled: state.customCallEnabled,
     locale: { language: locale.languageCode, country: locale.countryCode ?? '' },
-    rememberPassword: controller.rememberPassword,
-    voice: { ...controller.voiceSettings.toJson() },
+    rememberPassword: state.rememberPassword,
+    voice: { ...state.voiceSettings.toJson() },
   };
 }
 
-export async function persistSettings(controller: BarberAppController): Promise<void> {
-  await controller.keyValueStore.set(settingsKey, collectSettings(controller));
+export async function persistSettings(state: StationState): Promise<void> {
+  await state.keyValueStore.set(settingsKey, collectSettings(state));
 }
 
 function booleanOf(map: Readonly<Record<string, unknown>>, key: string, fallback: boolean): boolean {
@@ -98,36 +101,32 @@ function booleanOf(map: Readonly<Record<string, unknown>>, key: string, fallback
  * Applies a settings snapshot in its fixed order. A value of the wrong type ends the apply
  * there: what came before stays, nothing is persisted, nobody is notified.
  */
-export async function applySettings(
-  controller: BarberAppController,
-  map: Readonly<Record<string, unknown>>,
-  saveSnapshot: boolean,
-): Promise<void> {
-  controller.cameraEnabled = booleanOf(map, 'cameraEnabled', true);
-  controller.customCallEnabled = booleanOf(map, 'customCallEnabled', false);
-  controller.verifyServiceCompletion = booleanOf(map, 'verifyServiceCompletion', true);
-  controller.showMissedOrders = booleanOf(map, 'showMissedOrders', false);
+export async function applySettings(state: StationState, map: Readonly<Record<string, unknown>>, saveSnapshot: boolean): Promise<void> {
+  state.cameraEnabled = booleanOf(map, 'cameraEnabled', true);
+  state.customCallEnabled = booleanOf(map, 'customCallEnabled', false);
+  state.verifyServiceCompletion = booleanOf(map, 'verifyServiceCompletion', true);
+  state.showMissedOrders = booleanOf(map, 'showMissedOrders', false);
 
-  const store = controller.keyValueStore;
+  const store = state.keyValueStore;
   if ('useFrontCamera' in map) {
-    controller.useFrontCamera = booleanOf(map, 'useFrontCamera', controller.useFrontCamera);
-    await store.set(useFrontCameraKey, controller.useFrontCamera);
+    state.useFrontCamera = booleanOf(map, 'useFrontCamera', state.useFrontCamera);
+    await store.set(useFrontCameraKey, state.useFrontCamera);
   }
   if ('followSystem' in map) {
-    controller.followSystem = booleanOf(map, 'followSystem', controller.followSystem);
-    await store.set(followSystemKey, controller.followSystem);
+    state.followSystem = booleanOf(map, 'followSystem', state.followSystem);
+    await store.set(followSystemKey, state.followSystem);
   }
   if ('confirmCardSwitch' in map) {
-    controller.confirmCardSwitch = booleanOf(map, 'confirmCardSwitch', controller.confirmCardSwitch);
-    await store.set(confirmCardSwitchKey, controller.confirmCardSwitch);
+    state.confirmCardSwitch = booleanOf(map, 'confirmCardSwitch', state.confirmCardSwitch);
+    await store.set(confirmCardSwitchKey, state.confirmCardSwitch);
   }
   if ('rememberPassword' in map) {
-    controller.rememberPassword = booleanOf(map, 'rememberPassword', controller.rememberPassword);
-    await store.set(rememberPasswordKey, controller.rememberPassword);
-    if (!controller.rememberPassword) {
+    state.rememberPassword = booleanOf(map, 'rememberPassword', state.rememberPassword);
+    await store.set(rememberPasswordKey, state.rememberPassword);
+    if (!state.rememberPassword) {
       await store.remove(loginPasswordKey);
       // No remembered credential may outlive the setting, whoever's it was.
-      await removeRememberedDigests(controller);
+      await removeRememberedDigests(state);
     }
   }
   if ('locale' in map) {
@@ -136,33 +135,31 @@ export async function applySettings(
     const { language, country } = locale as Record<string, unknown>;
     if (typeof language !== 'string') throw new TypeError('Setting "locale" needs a text "language"');
     const countryCode = typeof country === 'string' && country !== '' ? country : undefined;
-    await controller.localeController.change(
-      countryCode === undefined ? { languageCode: language } : { languageCode: language, countryCode },
-    );
+    await state.localeController.change(countryCode === undefined ? { languageCode: language } : { languageCode: language, countryCode });
   }
   if ('voice' in map) {
     const voice = map.voice;
     if (typeof voice !== 'object' || voice === null || Array.isArray(voice)) throw new TypeError('Setting "voice" must be a map');
-    controller.voiceSettings.applyFromJson(voice as Record<string, unknown>);
+    state.voiceSettings.applyFromJson(voice as Record<string, unknown>);
   }
-  if (saveSnapshot) await persistSettings(controller);
-  controller.notify();
+  if (saveSnapshot) await persistSettings(state);
+  state.notify();
 }
 
 /** Takes over the back end's stored settings of this station once; every failure is silent. */
-export function silentRestoreSettings(controller: BarberAppController): void {
-  if (!controller.currentUser) return;
-  const serialNumber = controller.deviceIdentity.serialNumber;
+export function silentRestoreSettings(state: StationState): void {
+  if (!state.currentUser) return;
+  const serialNumber = state.deviceIdentity.serialNumber;
   void (async () => {
-    const content = await controller.authRepository.queryTerminalConfig(serialNumber);
+    const content = await state.authRepository.queryTerminalConfig(serialNumber);
     if (content === undefined || content === '') return;
     const decoded: unknown = JSON.parse(content);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
-    await applySettings(controller, decoded as Record<string, unknown>, true);
+    await applySettings(state, decoded as Record<string, unknown>, true);
   })().catch(() => undefined);
 }
 
 /** Reads the stored snapshot; undefined when it is not a map. */
-export function storedSettings(controller: BarberAppController): Record<string, unknown> | undefined {
-  return controller.keyValueStore.get(settingsKey, ZqValueTypes.map);
+export function storedSettings(state: StationState): Record<string, unknown> | undefined {
+  return state.keyValueStore.get(settingsKey, ZqValueTypes.map);
 }

@@ -1,46 +1,45 @@
-import type { BarberAppController } from './barber-app-controller';
-import { BarberFlowException } from './queue-flow';
+import { BarberFlowException, type StationState } from './station-state';
 import { showStationMessage, withLoadingOverlay } from './station-ui';
 
 /** One archive of every daily log file, uploaded and always deleted afterwards. */
-export async function uploadLogFiles(controller: BarberAppController): Promise<void> {
-  const l10n = controller._l10n;
-  if (controller.isUploadingLogs) throw new BarberFlowException(l10n?.logUploading ?? '');
-  const store = controller.fileLogStore;
+export async function uploadLogFiles(state: StationState): Promise<void> {
+  const l10n = state.l10n;
+  if (state.isUploadingLogs) throw new BarberFlowException(l10n?.logUploading ?? '');
+  const store = state.fileLogStore;
   if (!store) throw new BarberFlowException(l10n?.fileLogNotEnabled ?? '');
-  const user = controller.currentUser;
-  if (!user || !controller.isLoggedIn) throw new BarberFlowException(l10n?.userNotLoggedIn ?? '');
-  controller.isUploadingLogs = true;
+  const user = state.currentUser;
+  if (!user || !state.isLoggedIn) throw new BarberFlowException(l10n?.userNotLoggedIn ?? '');
+  state.isUploadingLogs = true;
   try {
     const archive = await store.createArchive();
     try {
-      await controller.authRepository.uploadLogArchive(archive, user, controller.deviceIdentity.serialNumber, controller.appVersion);
+      await state.authRepository.uploadLogArchive(archive, user, state.deviceIdentity.serialNumber, state.appVersion);
     } finally {
       await store.deleteArchive(archive).catch(() => undefined);
     }
   } finally {
-    controller.isUploadingLogs = false;
+    state.isUploadingLogs = false;
   }
 }
 
 /** The remote request: silent, only logged when it fails. */
-export async function uploadLogs(controller: BarberAppController): Promise<void> {
+export async function uploadLogs(state: StationState): Promise<void> {
   try {
-    await uploadLogFiles(controller);
+    await uploadLogFiles(state);
   } catch (error) {
-    controller.logger.error('远程日志上传失败', 'MQTT', error, error instanceof Error ? error.stack : undefined);
+    state.logger.error('远程日志上传失败', 'MQTT', error, error instanceof Error ? error.stack : undefined);
   }
 }
 
 /** The user's report: behind the loading overlay, with its outcome shown while the screen is. */
-export async function uploadExceptionReport(controller: BarberAppController): Promise<void> {
-  const key = controller.navigatorKey;
+export async function uploadExceptionReport(state: StationState): Promise<void> {
+  const key = state.navigatorKey;
   try {
-    await withLoadingOverlay(key, () => uploadLogFiles(controller));
-    showStationMessage(key, controller._l10n?.reportSuccess ?? 'Exception report submitted', 'success');
+    await withLoadingOverlay(key, () => uploadLogFiles(state));
+    showStationMessage(key, state.l10n?.reportSuccess ?? 'Exception report submitted', 'success');
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    const l10n = controller._l10n;
+    const l10n = state.l10n;
     showStationMessage(key, l10n ? l10n.reportFailed(message) : `Exception report failed: ${message}`, 'error');
   }
 }

@@ -1,4 +1,4 @@
-import type { BarberAppController } from './barber-app-controller';
+import type { StationState } from './station-state';
 
 /** A service item the performance report can be filtered by. */
 export interface PerformanceOption {
@@ -6,32 +6,31 @@ export interface PerformanceOption {
   readonly name: string;
 }
 
-export function productScope(controller: BarberAppController): string | undefined {
-  const user = controller.currentUser;
-  if (!user) return undefined;
-  return JSON.stringify([controller._cardEnvironment, user.mchntCd, user.shopId]);
+export function productScope(state: StationState): string | undefined {
+  const user = state.currentUser;
+  return user ? state.scopeOf(user) : undefined;
 }
 
-export async function syncProducts(controller: BarberAppController): Promise<void> {
-  const scope = productScope(controller);
+export async function syncProducts(state: StationState): Promise<void> {
+  const scope = productScope(state);
   if (scope === undefined) return;
-  const generation = controller._sessionGeneration;
-  await controller.productSyncManager.sync(scope);
-  if (controller.isLoggedIn && controller._sessionGeneration === generation) controller.notify();
+  const generation = state._sessionGeneration;
+  await state.productSyncManager.sync(scope);
+  if (state.isLoggedIn && state._sessionGeneration === generation) state.notify();
 }
 
-export async function syncProductsQuietly(controller: BarberAppController): Promise<void> {
+export async function syncProductsQuietly(state: StationState): Promise<void> {
   try {
-    await syncProducts(controller);
+    await syncProducts(state);
   } catch {
     // Already logged by the sync; the stored catalogue stays in use.
   }
 }
 
-export function performanceProjects(controller: BarberAppController): PerformanceOption[] {
-  const scope = productScope(controller);
+export function performanceProjects(state: StationState): PerformanceOption[] {
+  const scope = productScope(state);
   if (scope === undefined) return [];
-  const snapshot = controller.productSyncManager.store.read(scope);
+  const snapshot = state.productSyncManager.store.read(scope);
   if (!snapshot) return [];
   return snapshot.sellingProducts.map((product) => {
     const id = String(product.goodsId);
@@ -39,17 +38,22 @@ export function performanceProjects(controller: BarberAppController): Performanc
   });
 }
 
-export async function loadPerformanceProjects(controller: BarberAppController): Promise<PerformanceOption[]> {
-  const scope = productScope(controller);
-  const hasSnapshot = (at: string | undefined): boolean => at !== undefined && controller.productSyncManager.store.read(at) !== undefined;
+export async function loadPerformanceProjects(state: StationState): Promise<PerformanceOption[]> {
+  const scope = productScope(state);
+  const hasSnapshot = (at: string | undefined): boolean => at !== undefined && state.productSyncManager.store.read(at) !== undefined;
   if (!hasSnapshot(scope)) {
     try {
-      await syncProducts(controller);
+      await syncProducts(state);
     } catch (error) {
-      if (!hasSnapshot(productScope(controller))) throw error;
+      if (!hasSnapshot(productScope(state))) throw error;
     }
   } else {
-    void syncProductsQuietly(controller);
+    void syncProductsQuietly(state);
   }
-  return performanceProjects(controller);
+  return performanceProjects(state);
+}
+
+/** A new session syncs the catalogue afresh. */
+export function resetSession(state: StationState): void {
+  state.productSyncManager.invalidate();
 }

@@ -5,15 +5,10 @@ import { ServiceOrder } from '../models/service-order';
 import { ServiceOrderStatus } from '../models/service-order-status';
 import { readDate, readInt, readText } from '../models/value-readers';
 import { BarberOrderStore } from '../services/barber-order-store';
-import type { BarberAppController } from './barber-app-controller';
-import { text } from './sign-in-flow';
+import { refreshBusinessData } from './records-flow';
+import { BarberFlowException, type StationState } from './station-state';
 import { showStationMessage } from './station-ui';
 import { DeskMode } from './workbench';
-
-/** A flow failure carrying the message to show. */
-export class BarberFlowException extends Error {
-  override readonly name = 'BarberFlowException';
-}
 
 function stateCode(map: OrderMap): string {
   return readText(map.orderState ?? map.orderSt);
@@ -26,81 +21,79 @@ export function elapsedLabel(seconds: number): string {
 }
 
 /** Merges a pushed order into the store under the shop's scope and rebuilds the queue. */
-export async function receiveOrder(controller: BarberAppController, order: Readonly<OrderMap>): Promise<void> {
-  const user = controller.currentUser;
-  const scope = controller.cardScope;
-  if (!controller.isLoggedIn || !user || scope === undefined) return;
+export async function receiveOrder(state: StationState, order: Readonly<OrderMap>): Promise<void> {
+  const user = state.currentUser;
+  const scope = state.cardScope;
+  if (!state.isLoggedIn || !user || scope === undefined) return;
   if (readText(order.extraOrderType) !== '11' || readText(order.mchntCd) !== user.mchntCd || readText(order.shopId) !== user.shopId) return;
   const orderNo = order.orderNo == null ? '' : readText(order.orderNo);
   if (orderNo === '' || readInt(order.mqttSendTime) < 1) {
-    throw new BarberFlowException(text(controller, (l) => l.orderMessageMissingFields, ''));
+    throw new BarberFlowException(state.text((l) => l.orderMessageMissingFields, ''));
   }
-  await controller.orderStore.update(scope, orderNo, { ...order }, true);
-  if (controller.cardScope === scope && controller.isLoggedIn) reloadLocalOrders(controller);
+  await state.orderStore.update(scope, orderNo, { ...order }, true);
+  if (state.cardScope === scope && state.isLoggedIn) reloadLocalOrders(state);
 }
 
-export function reloadLocalOrders(controller: BarberAppController): void {
-  const scope = controller.cardScope;
+export function reloadLocalOrders(state: StationState): void {
+  const scope = state.cardScope;
   // Only open orders and running services can be queued or restored; a busy year of finished
   // orders is never read here.
-  const rows = scope === undefined ? [] : controller.orderStore.activeRows(scope);
-  controller._localOrders = rows
-    .map((row) => ServiceOrder.fromJson(row))
-    .sort((a, b) => BarberOrderStore.compareOrderNo(a.orderNo, b.orderNo));
+  const rows = scope === undefined ? [] : state.orderStore.activeRows(scope);
+  state._localOrders = rows.map((row) => ServiceOrder.fromJson(row)).sort((a, b) => BarberOrderStore.compareOrderNo(a.orderNo, b.orderNo));
   const open = new Set(rows.filter((row) => stateCode(row) === '02').map((row) => readText(row.orderNo)));
   const queued = (status: ServiceOrderStatus): ServiceOrder[] =>
-    controller._localOrders.filter((order) => order.status === status && open.has(order.orderNo) && order.mealCode !== '');
-  controller.waitingOrders = queued(ServiceOrderStatus.waiting);
-  controller.missedOrders = queued(ServiceOrderStatus.missed);
+    state._localOrders.filter((order) => order.status === status && open.has(order.orderNo) && order.mealCode !== '');
+  state.waitingOrders = queued(ServiceOrderStatus.waiting);
+  state.missedOrders = queued(ServiceOrderStatus.missed);
 
-  const user = controller.currentUser;
-  if (controller.deskMode === DeskMode.idle && !controller.servingOrder && controller.isLoggedIn && user) {
+  const user = state.currentUser;
+  if (state.deskMode === DeskMode.idle && !state.servingOrder && state.isLoggedIn && user) {
     const running = rows.find(
       (row) =>
         readText(row.localCashierId) === user.cashierId &&
         row.localServiceState === 'serving' &&
         ServiceOrder.fromJson(row).status === ServiceOrderStatus.serving,
     );
-    if (running) showServingOrder(controller, ServiceOrder.fromJson(running));
+    if (running) showServingOrder(state, ServiceOrder.fromJson(running));
   }
-  leaveRefundedService(controller);
-  void controller.refreshBusinessData();
-  controller.notify();
+  leaveRefundedService(state);
+  void refreshBusinessData(state);
+  state.notify();
 }
 
 /** The order being served was refunded: free the desk so the next customer can be served. */
-function leaveRefundedService(controller: BarberAppController): void {
-  const serving = controller.servingOrder;
-  const scope = controller.cardScope;
-  if (controller.deskMode !== DeskMode.serving || !serving || scope === undefined) return;
-  const stored = controller.orderStore.get(scope, serving.orderNo);
+function leaveRefundedService(state: StationState): void {
+  const serving = state.servingOrder;
+  const scope = state.cardScope;
+  if (state.deskMode !== DeskMode.serving || !serving || scope === undefined) return;
+  const stored = state.orderStore.get(scope, serving.orderNo);
   if (!stored || ServiceOrder.fromJson(stored).status !== ServiceOrderStatus.refunded) return;
-  controller._servingTimer?.cancel();
-  controller._servingTimer = undefined;
-  controller.servingOrder = undefined;
-  controller.deskMode = DeskMode.idle;
-  controller.elapsedSeconds = 0;
+  state._servingTimer?.cancel();
+  state._servingTimer = undefined;
+  state.servingOrder = undefined;
+  state.deskMode = DeskMode.idle;
+  state.elapsedSeconds = 0;
   showStationMessage(
-    controller.navigatorKey,
-    text(controller, (l) => l.orderCancelledOrRefunded, ''),
+    state.navigatorKey,
+    state.text((l) => l.orderCancelledOrRefunded, ''),
     'error',
   );
 }
 
-function secondsSince(controller: BarberAppController, start: Date | undefined): number {
+function secondsSince(state: StationState, start: Date | undefined): number {
   if (!start) return 0;
-  return Math.max(0, Math.floor((controller.clock.now() - start.getTime()) / 1000));
+  return Math.max(0, Math.floor((state.clock.now() - start.getTime()) / 1000));
 }
 
-export function showServingOrder(controller: BarberAppController, order: ServiceOrder): void {
-  controller.servingOrder = order;
-  controller.completedOrder = undefined;
-  controller.deskMode = DeskMode.serving;
-  controller._servingTimer?.cancel();
-  controller.elapsedSeconds = secondsSince(controller, order.startedAt);
-  controller._servingTimer = controller.clock.setInterval(() => {
-    controller.elapsedSeconds = secondsSince(controller, order.startedAt);
-    controller.notify();
+export function showServingOrder(state: StationState, order: ServiceOrder): void {
+  state.servingOrder = order;
+  state.completedOrder = undefined;
+  state.deskMode = DeskMode.serving;
+  state._servingTimer?.cancel();
+  state.elapsedSeconds = secondsSince(state, order.startedAt);
+  state._servingTimer = state.clock.setInterval(() => {
+    state.elapsedSeconds = secondsSince(state, order.startedAt);
+    state.notify();
   }, 1000);
 }
 
@@ -118,33 +111,33 @@ export function normaliseOrderCode(raw: string): string {
   return code;
 }
 
-export async function scanOrder(controller: BarberAppController, raw: string): Promise<void> {
-  if (controller.isScanning || controller.isLoggingIn || controller.isCompleting) return;
-  const user = controller.currentUser;
-  const scope = controller.cardScope;
-  if (!user || scope === undefined || !controller.isLoggedIn) {
-    throw new BarberFlowException(text(controller, (l) => l.pleaseLoginFirst, 'Please log in first'));
+export async function scanOrder(state: StationState, raw: string): Promise<void> {
+  if (state.isScanning || state.isLoggingIn || state.isCompleting) return;
+  const user = state.currentUser;
+  const scope = state.cardScope;
+  if (!user || scope === undefined || !state.isLoggedIn) {
+    throw new BarberFlowException(state.text((l) => l.pleaseLoginFirst, 'Please log in first'));
   }
-  const message = (pick: Parameters<typeof text>[1]): BarberFlowException => new BarberFlowException(text(controller, pick, ''));
+  const message = (pick: Parameters<StationState['text']>[0]): BarberFlowException => new BarberFlowException(state.text(pick, ''));
   const code = normaliseOrderCode(raw);
   if (!/^[0-9]+$/.test(code)) throw message((l) => l.scanValidOrderCode);
-  if (controller.servingOrder && controller.servingOrder.orderNo !== code) throw message((l) => l.completeCurrentService);
+  if (state.servingOrder && state.servingOrder.orderNo !== code) throw message((l) => l.completeCurrentService);
 
-  const stored = controller.orderStore.get(scope, code);
+  const stored = state.orderStore.get(scope, code);
   if (stored && stored.localFinishedAt != null) throw message((l) => l.orderAlreadyCompleted);
   if (stored && ServiceOrder.fromJson(stored).status === ServiceOrderStatus.refunded) throw message((l) => l.orderCancelledOrRefunded);
   if (stored && stored.localServiceState === 'serving') {
     if (readText(stored.localCashierId) !== user.cashierId) throw message((l) => l.orderServedByOther);
-    showServingOrder(controller, ServiceOrder.fromJson(stored));
-    controller.notify();
+    showServingOrder(state, ServiceOrder.fromJson(stored));
+    state.notify();
     return;
   }
 
-  const generation = controller._sessionGeneration;
-  controller.isScanning = true;
-  controller.notify();
+  const generation = state._sessionGeneration;
+  state.isScanning = true;
+  state.notify();
   try {
-    const answer = await controller.authRepository.updateOrderCashier(code, user.cashierId);
+    const answer = await state.authRepository.updateOrderCashier(code, user.cashierId);
     if (readText(answer.orderNo) !== code || !('payAmt' in answer)) throw message((l) => l.orderUpdateResponseIncomplete);
     const foreign =
       ('extraOrderType' in answer && readText(answer.extraOrderType) !== '11') ||
@@ -153,106 +146,115 @@ export async function scanOrder(controller: BarberAppController, raw: string): P
     if (foreign) throw message((l) => l.orderNotBelongToShop);
     if (ServiceOrder.fromJson(answer).status === ServiceOrderStatus.refunded) throw message((l) => l.orderCancelledOrRefunded);
 
-    await controller.orderStore.update(scope, code, {
+    await state.orderStore.update(scope, code, {
       ...answer,
       localCashierId: user.cashierId,
       localCashierName: user.cashierName,
-      localStartedAt: toLocalIsoString(new Date(controller.clock.now())),
+      localStartedAt: toLocalIsoString(new Date(state.clock.now())),
       localFinishedAt: null,
       localServiceState: 'serving',
       localMissed: false,
     });
-    if (controller._sessionGeneration !== generation || !controller.isLoggedIn) return;
-    const entry = controller.orderStore.get(scope, code);
+    if (state._sessionGeneration !== generation || !state.isLoggedIn) return;
+    const entry = state.orderStore.get(scope, code);
     if (!entry || !readDate(entry.localStartedAt)) {
-      throw new StateError(text(controller, (l) => l.orderRecordReadFailed, ''));
+      throw new StateError(state.text((l) => l.orderRecordReadFailed, ''));
     }
-    showServingOrder(controller, ServiceOrder.fromJson(entry));
-    reloadLocalOrders(controller);
+    showServingOrder(state, ServiceOrder.fromJson(entry));
+    reloadLocalOrders(state);
   } finally {
-    controller.isScanning = false;
-    controller.notify();
+    state.isScanning = false;
+    state.notify();
   }
 }
 
-export async function completeService(controller: BarberAppController, cardNo: string | undefined): Promise<void> {
-  if (controller.isCompleting || controller.isLoggingIn) return;
-  const user = controller.currentUser;
-  const order = controller.servingOrder;
-  const scope = controller.cardScope;
-  if (!controller.isLoggedIn || !order || scope === undefined || !user) return;
-  const generation = controller._sessionGeneration;
-  controller.isCompleting = true;
-  controller.notify();
+export async function completeService(state: StationState, cardNo: string | undefined): Promise<void> {
+  if (state.isCompleting || state.isLoggingIn) return;
+  const user = state.currentUser;
+  const order = state.servingOrder;
+  const scope = state.cardScope;
+  if (!state.isLoggedIn || !order || scope === undefined || !user) return;
+  const generation = state._sessionGeneration;
+  state.isCompleting = true;
+  state.notify();
   try {
-    if (controller.verifyServiceCompletion) {
+    if (state.verifyServiceCompletion) {
       const card = (cardNo ?? '').trim();
-      const holders = card === '' ? [] : controller.shopCashiers.filter((cashier) => cashier.cardNo === card);
+      const holders = card === '' ? [] : state.shopCashiers.filter((cashier) => cashier.cardNo === card);
       if (holders.length !== 1 || holders[0]?.cashierId !== user.cashierId) {
-        throw new BarberFlowException(text(controller, (l) => l.identityVerificationFailed, 'Identity verification failed'));
+        throw new BarberFlowException(state.text((l) => l.identityVerificationFailed, 'Identity verification failed'));
       }
     }
-    await controller.authRepository.completeOrder(order.orderNo);
-    await controller.orderStore.finishService(scope, order.orderNo, user.cashierId, new Date(controller.clock.now()));
-    if (controller._sessionGeneration !== generation || !controller.isLoggedIn) return;
-    const entry = controller.orderStore.get(scope, order.orderNo);
+    await state.authRepository.completeOrder(order.orderNo);
+    await state.orderStore.finishService(scope, order.orderNo, user.cashierId, new Date(state.clock.now()));
+    if (state._sessionGeneration !== generation || !state.isLoggedIn) return;
+    const entry = state.orderStore.get(scope, order.orderNo);
     if (!entry || !readDate(entry.localFinishedAt)) {
-      throw new StateError(text(controller, (l) => l.orderCompleteReadFailed, ''));
+      throw new StateError(state.text((l) => l.orderCompleteReadFailed, ''));
     }
-    controller.completedOrder = ServiceOrder.fromJson(entry);
-    controller.servingOrder = undefined;
-    controller.deskMode = DeskMode.completed;
-    controller._servingTimer?.cancel();
-    controller._servingTimer = undefined;
-    reloadLocalOrders(controller);
+    state.completedOrder = ServiceOrder.fromJson(entry);
+    state.servingOrder = undefined;
+    state.deskMode = DeskMode.completed;
+    state._servingTimer?.cancel();
+    state._servingTimer = undefined;
+    reloadLocalOrders(state);
   } finally {
-    controller.isCompleting = false;
-    controller.notify();
+    state.isCompleting = false;
+    state.notify();
   }
 }
 
-export function nextCustomer(controller: BarberAppController): void {
-  controller.completedOrder = undefined;
-  controller.scannerAutoStart.value = true;
-  controller.deskMode = DeskMode.idle;
-  controller.notify();
+export function nextCustomer(state: StationState): void {
+  state.completedOrder = undefined;
+  state.scannerAutoStart.value = true;
+  state.deskMode = DeskMode.idle;
+  state.notify();
 }
 
-export async function setMissed(controller: BarberAppController, orderNo: string, missed: boolean): Promise<void> {
-  const scope = controller.cardScope;
+export async function setMissed(state: StationState, orderNo: string, missed: boolean): Promise<void> {
+  const scope = state.cardScope;
   const wanted = missed ? ServiceOrderStatus.waiting : ServiceOrderStatus.missed;
-  const order = controller._localOrders.find((candidate) => candidate.orderNo === orderNo && candidate.status === wanted);
+  const order = state._localOrders.find((candidate) => candidate.orderNo === orderNo && candidate.status === wanted);
   if (!order || scope === undefined) return;
-  await controller.orderStore.update(scope, orderNo, { localMissed: missed });
-  if (controller.cardScope === scope && controller.isLoggedIn) reloadLocalOrders(controller);
+  await state.orderStore.update(scope, orderNo, { localMissed: missed });
+  if (state.cardScope === scope && state.isLoggedIn) reloadLocalOrders(state);
 }
 
-function localeKey(controller: BarberAppController): string {
-  const { languageCode, countryCode } = controller.locale;
+function localeKey(state: StationState): string {
+  const { languageCode, countryCode } = state.locale;
   return countryCode ? `${languageCode}_${countryCode}` : languageCode;
 }
 
-function ttsLanguage(controller: BarberAppController): string {
-  const { languageCode, countryCode } = controller.locale;
+function ttsLanguage(state: StationState): string {
+  const { languageCode, countryCode } = state.locale;
   if (languageCode === 'zh' && countryCode === 'HK') return 'zh-HK';
   if (languageCode === 'zh' || languageCode === '') return 'zh-CN';
   return languageCode;
 }
 
-function reportVoiceError(controller: BarberAppController, error: unknown): void {
+function reportVoiceError(state: StationState, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
-  controller.logger.error(`呼叫音频播放失败：${message}`, 'Voice');
-  showStationMessage(controller.navigatorKey, message, 'error');
+  state.logger.error(`呼叫音频播放失败：${message}`, 'Voice');
+  showStationMessage(state.navigatorKey, message, 'error');
 }
 
-export function callCustomer(controller: BarberAppController, tagNumber: string): void {
-  const playing = controller.customCallEnabled
-    ? controller.speaker.announceNumber(
-        tagNumber,
-        controller.voiceSettings.contentForLocale(localeKey(controller)),
-        ttsLanguage(controller),
-      )
-    : controller.speaker.playAsset();
-  void playing.catch((error: unknown) => reportVoiceError(controller, error));
-  controller.notify();
+export function callCustomer(state: StationState, tagNumber: string): void {
+  const playing = state.customCallEnabled
+    ? state.speaker.announceNumber(tagNumber, state.voiceSettings.contentForLocale(localeKey(state)), ttsLanguage(state))
+    : state.speaker.playAsset();
+  void playing.catch((error: unknown) => reportVoiceError(state, error));
+  state.notify();
+}
+
+/** The desk goes back to idle with no queue; the next session reads its own. */
+export function resetSession(state: StationState): void {
+  state._servingTimer?.cancel();
+  state._servingTimer = undefined;
+  state.servingOrder = undefined;
+  state.completedOrder = undefined;
+  state.deskMode = DeskMode.idle;
+  state.elapsedSeconds = 0;
+  state._localOrders = [];
+  state.waitingOrders = [];
+  state.missedOrders = [];
 }

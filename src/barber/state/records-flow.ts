@@ -1,7 +1,7 @@
 import { ZqDateRangePreset } from '../../zq-ui/widgets/zq-date-range';
 import { ServiceOrder } from '../models/service-order';
 import { readInt } from '../models/value-readers';
-import type { BarberAppController } from './barber-app-controller';
+import type { StationState } from './station-state';
 import type { DateRange } from './workbench';
 
 const pageSize = 50;
@@ -27,125 +27,141 @@ function rangeQuery(range: DateRange): Record<string, unknown> {
 }
 
 /** Refreshes today's figures; a change of day shows zero until the new day's answer. */
-export async function refreshBusinessData(controller: BarberAppController): Promise<void> {
-  if (!controller.isLoggedIn) return;
-  const generation = controller._sessionGeneration;
-  const seq = ++controller._businessRequestSeq;
-  const now = new Date(controller.clock.now());
+export async function refreshBusinessData(state: StationState): Promise<void> {
+  if (!state.isLoggedIn) return;
+  const generation = state._sessionGeneration;
+  const seq = ++state._businessRequestSeq;
+  const now = new Date(state.clock.now());
   const today = dateLabel(now);
-  if (controller._businessDate !== today) {
-    controller._businessDate = today;
-    controller.todayOrderCount = 0;
-    controller.todayPayAmount = 0;
-    controller.notify();
+  if (state._businessDate !== today) {
+    state._businessDate = today;
+    state.todayOrderCount = 0;
+    state.todayPayAmount = 0;
+    state.notify();
   }
   try {
-    const summary = await controller.authRepository.sumOrders({
+    const summary = await state.authRepository.sumOrders({
       ...rangeQuery({ start: now, end: now }),
-      searchCashierId: controller.currentUser?.cashierId ?? '',
+      searchCashierId: state.currentUser?.cashierId ?? '',
       orderState: '05',
     });
-    const stillToday = dateLabel(new Date(controller.clock.now())) === today;
-    if (!controller.isLoggedIn || controller._sessionGeneration !== generation || controller._businessRequestSeq !== seq || !stillToday)
-      return;
-    controller.todayOrderCount = readInt(summary.orderCount);
-    controller.todayPayAmount = readInt(summary.totalPayAmt);
-    controller.notify();
+    const stillToday = dateLabel(new Date(state.clock.now())) === today;
+    if (!state.isLoggedIn || state._sessionGeneration !== generation || state._businessRequestSeq !== seq || !stillToday) return;
+    state.todayOrderCount = readInt(summary.orderCount);
+    state.todayPayAmount = readInt(summary.totalPayAmt);
+    state.notify();
   } catch (error) {
-    controller.logger.error('营业数据汇总查询失败', 'Orders', error, error instanceof Error ? error.stack : undefined);
+    state.logger.error('营业数据汇总查询失败', 'Orders', error, error instanceof Error ? error.stack : undefined);
   }
 }
 
-export function recordRange(controller: BarberAppController): DateRange {
-  const now = new Date(controller.clock.now());
+export function recordRange(state: StationState): DateRange {
+  const now = new Date(state.clock.now());
   const today = startOfDay(now);
-  const preset = ZqDateRangePreset.fromName(controller.rangeName);
+  const preset = ZqDateRangePreset.fromName(state.rangeName);
   if (preset) return preset.rangeAt(now);
-  if (controller.rangeName === 'custom') {
-    return { start: controller.customRange?.start ?? today, end: controller.customRange?.end ?? today };
+  if (state.rangeName === 'custom') {
+    return { start: state.customRange?.start ?? today, end: state.customRange?.end ?? today };
   }
   return { start: today, end: today };
 }
 
-export function recordParameters(controller: BarberAppController): Record<string, unknown> {
+export function recordParameters(state: StationState): Record<string, unknown> {
   const query: Record<string, unknown> = {
     extraOrderType: '11',
-    ...rangeQuery(recordRange(controller)),
-    searchCashierId: controller.currentUser?.cashierId ?? '',
+    ...rangeQuery(recordRange(state)),
+    searchCashierId: state.currentUser?.cashierId ?? '',
   };
-  const search = controller.recordQuery.trim();
-  if (search !== '') query[controller.recordSearchField] = search;
+  const search = state.recordQuery.trim();
+  if (search !== '') query[state.recordSearchField] = search;
   return query;
 }
 
 /** Loads the first or the next page with the range's summary; the last request wins. */
-export async function refreshRecords(controller: BarberAppController, loadMore: boolean): Promise<void> {
-  if (!controller.isLoggedIn) return;
-  if (loadMore && (controller.recordsLoading || !controller.hasMoreRecords)) return;
-  const seq = ++controller._recordRequestSeq;
-  const generation = controller._sessionGeneration;
-  const page = loadMore ? controller._recordPage + 1 : 1;
-  const query = recordParameters(controller);
-  const current = (): boolean => controller._recordRequestSeq === seq && controller._sessionGeneration === generation;
+export async function refreshRecords(state: StationState, loadMore: boolean): Promise<void> {
+  if (!state.isLoggedIn) return;
+  if (loadMore && (state.recordsLoading || !state.hasMoreRecords)) return;
+  const seq = ++state._recordRequestSeq;
+  const generation = state._sessionGeneration;
+  const page = loadMore ? state._recordPage + 1 : 1;
+  const query = recordParameters(state);
+  const current = (): boolean => state._recordRequestSeq === seq && state._sessionGeneration === generation;
 
-  controller.recordsLoading = true;
-  controller.recordsLoadingMore = loadMore;
-  if (!loadMore) controller.recordSummaryLoaded = false;
-  controller.recordsError = '';
-  controller.notify();
+  state.recordsLoading = true;
+  state.recordsLoadingMore = loadMore;
+  if (!loadMore) state.recordSummaryLoaded = false;
+  state.recordsError = '';
+  state.notify();
 
   try {
     const [rows, summary] = await Promise.all([
-      controller.authRepository.fetchOrders({ ...query, pageNo: page, pageSize, startIndex: (page - 1) * pageSize }),
-      controller.authRepository.sumOrders(query),
+      state.authRepository.fetchOrders({ ...query, pageNo: page, pageSize, startIndex: (page - 1) * pageSize }),
+      state.authRepository.sumOrders(query),
     ]);
-    if (current() && controller.isLoggedIn) {
+    if (current() && state.isLoggedIn) {
       const orders = rows.map((row) => ServiceOrder.fromRecordJson(row));
-      const kept = loadMore ? [...controller._records] : [];
+      const kept = loadMore ? [...state._records] : [];
       const seen = new Set(kept.map((order) => order.orderNo));
       for (const order of orders) {
         if (seen.has(order.orderNo)) continue;
         seen.add(order.orderNo);
         kept.push(order);
       }
-      controller._records = kept;
-      controller._recordPage = page;
-      controller.hasMoreRecords = rows.length === pageSize;
-      controller.recordOrderCount = readInt(summary.orderCount);
-      controller.recordPayAmount = readInt(summary.totalPayAmt);
-      controller.recordSummaryLoaded = true;
+      state._records = kept;
+      state._recordPage = page;
+      state.hasMoreRecords = rows.length === pageSize;
+      state.recordOrderCount = readInt(summary.orderCount);
+      state.recordPayAmount = readInt(summary.totalPayAmt);
+      state.recordSummaryLoaded = true;
     }
   } catch (error) {
-    if (current()) controller.recordsError = error instanceof Error ? error.message : String(error);
+    if (current()) state.recordsError = error instanceof Error ? error.message : String(error);
   }
   if (current()) {
-    controller.recordsLoading = false;
-    controller.notify();
+    state.recordsLoading = false;
+    state.notify();
   }
 }
 
-export function setRange(controller: BarberAppController, name: string, range: DateRange | undefined): void {
-  controller.rangeName = name;
-  controller.customRange = range;
-  controller._recordQueryTimer?.cancel();
-  controller._recordQueryTimer = undefined;
-  void controller.refreshRecords();
-  controller.notify();
+export function setRange(state: StationState, name: string, range: DateRange | undefined): void {
+  state.rangeName = name;
+  state.customRange = range;
+  state._recordQueryTimer?.cancel();
+  state._recordQueryTimer = undefined;
+  void refreshRecords(state, false);
+  state.notify();
 }
 
 /** Every keystroke drops answers in flight; the search goes out 350 ms after the last one. */
-export function setRecordQuery(controller: BarberAppController, text: string): void {
-  controller.recordQuery = text;
-  controller._recordQueryTimer?.cancel();
-  controller._recordRequestSeq += 1;
-  controller.hasMoreRecords = false;
-  controller._records = [];
-  controller.recordOrderCount = 0;
-  controller.recordPayAmount = 0;
-  controller.recordSummaryLoaded = false;
-  controller._recordQueryTimer = controller.clock.setTimeout(() => {
-    controller._recordQueryTimer = undefined;
-    void controller.refreshRecords();
+export function setRecordQuery(state: StationState, text: string): void {
+  state.recordQuery = text;
+  state._recordQueryTimer?.cancel();
+  state._recordRequestSeq += 1;
+  state.hasMoreRecords = false;
+  state._records = [];
+  state.recordOrderCount = 0;
+  state.recordPayAmount = 0;
+  state.recordSummaryLoaded = false;
+  state._recordQueryTimer = state.clock.setTimeout(() => {
+    state._recordQueryTimer = undefined;
+    void refreshRecords(state, false);
   }, searchDebounceMs);
-  controller.notify();
+  state.notify();
+}
+
+/** Today's figures and the records of the last session go; answers still in flight are dropped. */
+export function resetSession(state: StationState): void {
+  state._businessDate = undefined;
+  state.todayOrderCount = 0;
+  state.todayPayAmount = 0;
+  state._recordQueryTimer?.cancel();
+  state._recordQueryTimer = undefined;
+  state._recordRequestSeq += 1;
+  state._records = [];
+  state.recordsLoading = false;
+  state.hasMoreRecords = false;
+  state.recordOrderCount = 0;
+  state.recordPayAmount = 0;
+  state.recordSummaryLoaded = false;
+  state.recordsError = '';
 }

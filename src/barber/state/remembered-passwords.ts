@@ -1,4 +1,4 @@
-import type { BarberAppController } from './barber-app-controller';
+import type { StationState } from './station-state';
 
 const digestPrefix = 'barber_password_md5_';
 
@@ -6,18 +6,18 @@ function digestKey(cardEnvironment: string, account: string): string {
   return `${digestPrefix}${cardEnvironment}:${account}`;
 }
 
-export function readRememberedDigest(controller: BarberAppController, account: string): string | undefined {
-  return controller.platform.protectedStorage.read(digestKey(controller._cardEnvironment, account));
+export function readRememberedDigest(state: StationState, account: string): string | undefined {
+  return state.platform.protectedStorage.read(digestKey(state.cardEnvironment, account));
 }
 
-export async function writeRememberedDigest(controller: BarberAppController, account: string, digest: string): Promise<void> {
-  await controller.platform.protectedStorage.write(digestKey(controller._cardEnvironment, account), digest);
+export async function writeRememberedDigest(state: StationState, account: string, digest: string): Promise<void> {
+  await state.platform.protectedStorage.write(digestKey(state.cardEnvironment, account), digest);
 }
 
 /** Removes every remembered digest of the card environment, not only the last account's. */
-export async function removeRememberedDigests(controller: BarberAppController): Promise<void> {
-  const prefix = digestKey(controller._cardEnvironment, '');
-  const storage = controller.platform.protectedStorage;
+export async function removeRememberedDigests(state: StationState): Promise<void> {
+  const prefix = digestKey(state.cardEnvironment, '');
+  const storage = state.platform.protectedStorage;
   await Promise.all(
     storage
       .keys()

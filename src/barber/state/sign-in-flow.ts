@@ -1,246 +1,233 @@
 import { ZqSaasSigner } from '../../zq-network/saas/zq-saas-signer';
-import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
 import { UserModel } from '../../zqsaas-user/user-model';
 import { BarberAuthException, isBarberAuthException } from '../services/barber-auth-exception';
-import type { BarberAppController } from './barber-app-controller';
-import { loginAccountKey } from './controller-lifecycle';
-import { loginPasswordKey, persistSettings, rememberPasswordKey } from './controller-settings';
+import { loginAccountKey, loginPasswordKey, persistSettings, rememberPasswordKey, silentRestoreSettings } from './controller-settings';
+import * as messaging from './messaging-flow';
+import * as products from './product-flow';
+import * as queue from './queue-flow';
+import * as records from './records-flow';
 import { readRememberedDigest, removeRememberedDigests, writeRememberedDigest } from './remembered-passwords';
-import { DeskMode, WorkbenchPage } from './workbench';
+import type { StationState } from './station-state';
+import { WorkbenchPage } from './workbench';
 
-/** A catalogue text while a screen is mounted, else the fallback. */
-export function text(controller: BarberAppController, pick: (l10n: ZqLocalizations) => string, fallback: string): string {
-  const l10n = controller._l10n;
-  return l10n ? pick(l10n) : fallback;
+/**
+ * Starts a new session generation, so work of the old one drops its answers, and clears what
+ * each flow kept for it. Sign-out and sign-in both come through here.
+ */
+export function startNewSession(state: StationState): number {
+  const generation = ++state._sessionGeneration;
+  products.resetSession(state);
+  records.resetSession(state);
+  queue.resetSession(state);
+  messaging.resetSession(state);
+  state.currentPage = WorkbenchPage.serviceDesk;
+  return generation;
 }
 
-function fail(controller: BarberAppController, message: string): false {
-  controller.loginError = message;
-  controller.notify();
+function fail(state: StationState, message: string): false {
+  state.loginError = message;
+  state.notify();
   return false;
 }
 
-function serialMissing(controller: BarberAppController): boolean {
-  return controller.deviceIdentity.serialNumber.trim() === '';
+function serialMissing(state: StationState): boolean {
+  return state.deviceIdentity.serialNumber.trim() === '';
 }
 
 /** The kept attempt's password is dropped; the flag and account stay for a binding retry. */
-function endAttempt(controller: BarberAppController, loginError: string): false {
-  controller._pendingPassword = '';
-  controller.loginError = loginError;
-  controller.isLoggingIn = false;
-  controller.notify();
+function endAttempt(state: StationState, loginError: string): false {
+  state._pendingPassword = '';
+  state.loginError = loginError;
+  state.isLoggingIn = false;
+  state.notify();
   return false;
 }
 
-function failureMessage(controller: BarberAppController, error: unknown): string {
+function failureMessage(state: StationState, error: unknown): string {
   if (isBarberAuthException(error)) return error.message;
-  return text(controller, (l) => l.loginFailed, 'Login failed, please try again later');
+  return state.text((l) => l.loginFailed, 'Login failed, please try again later');
 }
 
-export async function login(controller: BarberAppController, rawAccount: string, password: string, bindCardNo: string): Promise<boolean> {
-  if (controller.isRestarting || controller.isLoggingIn || controller.isScanning || controller.isCompleting) return false;
-  const generation = controller._sessionGeneration;
-  controller.pendingBindingError = undefined;
-  controller._pendingCardNo = bindCardNo;
+export async function login(state: StationState, rawAccount: string, password: string, bindCardNo: string): Promise<boolean> {
+  if (state.isRestarting || state.isLoggingIn || state.isScanning || state.isCompleting) return false;
+  const generation = state._sessionGeneration;
+  state.pendingBindingError = undefined;
+  state._pendingCardNo = bindCardNo;
   const account = rawAccount.trim();
   const withCard = bindCardNo !== '';
 
   let secret = password;
   let isDigest = false;
   if (!withCard && password === '') {
-    const remembered = controller.rememberedPasswordMd5(account);
+    const remembered = rememberedPasswordMd5(state, account);
     if (remembered !== undefined) {
       secret = remembered;
       isDigest = true;
     }
   }
 
-  const l10n = controller._l10n;
-  if (serialMissing(controller)) return fail(controller, l10n?.serialFetchFailed ?? '');
-  if (!withCard && account === '') return fail(controller, l10n?.enterAccount ?? 'Please enter account');
-  if (!withCard && secret === '') return fail(controller, l10n?.enterPassword ?? 'Please enter password');
-  if (!withCard && secret.length === 1) return fail(controller, l10n?.passwordTooShort ?? 'Password must be at least 2 characters');
+  const l10n = state.l10n;
+  if (serialMissing(state)) return fail(state, l10n?.serialFetchFailed ?? '');
+  if (!withCard && account === '') return fail(state, l10n?.enterAccount ?? 'Please enter account');
+  if (!withCard && secret === '') return fail(state, l10n?.enterPassword ?? 'Please enter password');
+  if (!withCard && secret.length === 1) return fail(state, l10n?.passwordTooShort ?? 'Password must be at least 2 characters');
 
-  controller.isLoggingIn = true;
-  controller.loginError = '';
-  controller._pendingAccount = account;
-  controller._pendingPassword = secret;
-  controller._pendingPasswordIsDigest = isDigest;
-  controller._previousShopId = controller.currentUser?.shopId;
-  controller.notify();
+  state.isLoggingIn = true;
+  state.loginError = '';
+  state._pendingAccount = account;
+  state._pendingPassword = secret;
+  state._pendingPasswordIsDigest = isDigest;
+  state._previousShopId = state.currentUser?.shopId;
+  state.notify();
 
   try {
-    const user = await controller.authRepository.login({
+    const user = await state.authRepository.login({
       cashierId: account,
       bindCardNo,
       password: secret,
       passwordIsDigest: isDigest,
-      serialNumber: controller.deviceIdentity.serialNumber,
+      serialNumber: state.deviceIdentity.serialNumber,
     });
-    if (controller._sessionGeneration !== generation) {
-      controller.isLoggingIn = false;
-      controller.notify();
+    if (state._sessionGeneration !== generation) {
+      state.isLoggingIn = false;
+      state.notify();
       return false;
     }
-    await completeLogin(controller, user, account, secret, isDigest);
+    await completeLogin(state, user, account, secret, isDigest);
   } catch (error) {
     if (isBarberAuthException(error) && (error.isShopBindDevice || error.isDeviceBindMerchant)) {
-      controller.pendingBindingError = error;
-      controller.loginError = '';
-      controller.isLoggingIn = false;
-      controller.notify();
+      state.pendingBindingError = error;
+      state.loginError = '';
+      state.isLoggingIn = false;
+      state.notify();
       return false;
     }
-    return endAttempt(controller, failureMessage(controller, error));
+    return endAttempt(state, failureMessage(state, error));
   }
-  controller._pendingPassword = '';
-  controller.isLoggingIn = false;
-  controller.notify();
+  state._pendingPassword = '';
+  state.isLoggingIn = false;
+  state.notify();
   return true;
 }
 
-export async function loginWithBindingFlags(controller: BarberAppController, bindToMer: boolean, bindToShop: boolean): Promise<boolean> {
-  if (controller.isRestarting || controller.isLoggingIn || !controller.pendingBindingError) return false;
-  const l10n = controller._l10n;
-  if (serialMissing(controller)) return fail(controller, l10n?.serialFetchFailed ?? '');
-  const withCard = controller._pendingCardNo !== '';
-  if (!withCard && (controller._pendingAccount === '' || controller._pendingPassword === '')) {
-    return fail(controller, l10n?.loginFailed ?? 'Login failed, please try again later');
+export async function loginWithBindingFlags(state: StationState, bindToMer: boolean, bindToShop: boolean): Promise<boolean> {
+  if (state.isRestarting || state.isLoggingIn || !state.pendingBindingError) return false;
+  const l10n = state.l10n;
+  if (serialMissing(state)) return fail(state, l10n?.serialFetchFailed ?? '');
+  const withCard = state._pendingCardNo !== '';
+  if (!withCard && (state._pendingAccount === '' || state._pendingPassword === '')) {
+    return fail(state, l10n?.loginFailed ?? 'Login failed, please try again later');
   }
-  controller.pendingBindingError = undefined;
-  controller.isLoggingIn = true;
-  controller.loginError = '';
-  controller.notify();
-  const account = controller._pendingAccount;
-  const secret = controller._pendingPassword;
-  const isDigest = controller._pendingPasswordIsDigest;
+  state.pendingBindingError = undefined;
+  state.isLoggingIn = true;
+  state.loginError = '';
+  state.notify();
+  const account = state._pendingAccount;
+  const secret = state._pendingPassword;
+  const isDigest = state._pendingPasswordIsDigest;
   try {
-    const user = await controller.authRepository.login({
+    const user = await state.authRepository.login({
       cashierId: account,
-      bindCardNo: controller._pendingCardNo,
+      bindCardNo: state._pendingCardNo,
       password: secret,
       passwordIsDigest: isDigest,
-      serialNumber: controller.deviceIdentity.serialNumber,
+      serialNumber: state.deviceIdentity.serialNumber,
       bindToShop,
       bindToMer,
     });
-    await completeLogin(controller, user, account, secret, isDigest);
+    await completeLogin(state, user, account, secret, isDigest);
   } catch (error) {
-    return endAttempt(controller, failureMessage(controller, error));
+    return endAttempt(state, failureMessage(state, error));
   }
-  controller._pendingPassword = '';
-  controller.isLoggingIn = false;
-  controller.notify();
+  state._pendingPassword = '';
+  state.isLoggingIn = false;
+  state.notify();
   return true;
 }
 
 /** Starts a signed-in period for the user the back end answered. */
 export async function completeLogin(
-  controller: BarberAppController,
+  state: StationState,
   user: UserModel,
   account: string,
   secret: string,
   isDigest: boolean,
 ): Promise<void> {
-  const repository = controller.authRepository;
-  if (repository.terminalId !== '') controller.commonParameters.tmTavixId = repository.terminalId;
+  const repository = state.authRepository;
+  if (repository.terminalId !== '') state.commonParameters.tmTavixId = repository.terminalId;
   if (user.cashierId === '' || user.mchntCd === '' || user.shopId === '') {
     throw new BarberAuthException(
       '',
-      text(controller, (l) => l.loginResponseMissingInfo, ''),
+      state.text((l) => l.loginResponseMissingInfo, ''),
     );
   }
-  const withCard = controller._pendingCardNo !== '';
+  const withCard = state._pendingCardNo !== '';
   const digest = withCard ? '' : isDigest ? secret : ZqSaasSigner.digest(secret);
-  if (digest !== '' && controller.rememberPassword) await writeRememberedDigest(controller, account, digest);
+  if (digest !== '' && state.rememberPassword) await writeRememberedDigest(state, account, digest);
 
-  const scope = JSON.stringify([controller._cardEnvironment, user.mchntCd, user.shopId]);
-  await controller.cardStore.selectScope(controller._cardEnvironment, scope);
+  await state.cardStore.selectScope(state.cardEnvironment, state.scopeOf(user));
 
-  const generation = ++controller._sessionGeneration;
-  controller.productSyncManager.invalidate();
-  controller._businessDate = undefined;
-  controller.todayOrderCount = 0;
-  controller.todayPayAmount = 0;
+  const generation = startNewSession(state);
+  await state.userSession._replace(user);
+  state.loginAccount = user.cashierId;
+  await state.keyValueStore.set(loginAccountKey, user.cashierId);
+  await state.keyValueStore.remove(loginPasswordKey);
+  state.isLoggedIn = true;
 
-  await controller.userSession._replace(user);
-  controller.loginAccount = user.cashierId;
-  await controller.keyValueStore.set(loginAccountKey, user.cashierId);
-  await controller.keyValueStore.remove(loginPasswordKey);
+  queue.reloadLocalOrders(state);
+  if (state._previousShopId !== user.shopId) silentRestoreSettings(state);
 
-  controller.currentPage = WorkbenchPage.serviceDesk;
-  controller.deskMode = DeskMode.idle;
-  controller.isLoggedIn = true;
-
-  controller._recordRequestSeq += 1;
-  controller._records = [];
-  controller.recordsLoading = false;
-  controller.hasMoreRecords = false;
-  controller.recordOrderCount = 0;
-  controller.recordPayAmount = 0;
-  controller.recordSummaryLoaded = false;
-  controller.recordsError = '';
-
-  controller.servingOrder = undefined;
-  controller.completedOrder = undefined;
-  controller._servingTimer?.cancel();
-  controller._servingTimer = undefined;
-
-  controller._reloadLocalOrders();
-  if (controller._previousShopId !== user.shopId) controller._silentRestoreSettings();
-
-  await refreshUserInfo(controller, user.cashierId, digest);
-  if (controller.isLoggedIn && controller._sessionGeneration === generation) {
-    void controller._syncProductsQuietly();
-    void controller._connectMqtt();
+  await refreshUserInfo(state);
+  if (state.isLoggedIn && state._sessionGeneration === generation) {
+    void products.syncProductsQuietly(state);
+    void messaging.connectMqtt(state);
   }
-  controller._pendingCardNo = '';
+  state._pendingCardNo = '';
 }
 
-export function cancelPendingLogin(controller: BarberAppController): void {
-  if (controller.isLoggingIn) return;
-  controller.pendingBindingError = undefined;
-  controller._pendingPassword = '';
-  controller._pendingAccount = '';
-  controller._pendingCardNo = '';
-  controller._pendingPasswordIsDigest = false;
+export function cancelPendingLogin(state: StationState): void {
+  if (state.isLoggingIn) return;
+  state.pendingBindingError = undefined;
+  state._pendingPassword = '';
+  state._pendingAccount = '';
+  state._pendingCardNo = '';
+  state._pendingPasswordIsDigest = false;
 }
 
 /** A card swiped on the signed-in shell signs its cashier in, or fails with the reason. */
-export async function switchCashier(controller: BarberAppController, cardNo: string): Promise<void> {
-  if (!controller.navigatorKey.currentContext || !controller.isLoggedIn || controller.isLoggingIn) return;
-  if (await controller.loginWithCard(cardNo)) return;
-  const message = controller.pendingBindingError?.message ?? controller.loginError;
-  cancelPendingLogin(controller);
+export async function switchCashier(state: StationState, cardNo: string): Promise<void> {
+  if (!state.navigatorKey.currentContext || !state.isLoggedIn || state.isLoggingIn) return;
+  if (await login(state, '', '', cardNo.trim())) return;
+  const message = state.pendingBindingError?.message ?? state.loginError;
+  cancelPendingLogin(state);
   throw new BarberAuthException('', message);
 }
 
-export async function setRememberPassword(controller: BarberAppController, value: boolean): Promise<void> {
-  controller.rememberPassword = value;
-  await controller.keyValueStore.set(rememberPasswordKey, value);
+export async function setRememberPassword(state: StationState, value: boolean): Promise<void> {
+  state.rememberPassword = value;
+  await state.keyValueStore.set(rememberPasswordKey, value);
   if (!value) {
-    await controller.keyValueStore.remove(loginPasswordKey);
+    await state.keyValueStore.remove(loginPasswordKey);
     // Every digest of the environment goes, so no credential outlives the setting.
-    await removeRememberedDigests(controller);
+    await removeRememberedDigests(state);
   }
-  await persistSettings(controller);
-  controller.notify();
+  await persistSettings(state);
+  state.notify();
 }
 
-export function rememberedPasswordMd5(controller: BarberAppController, account: string): string | undefined {
-  if (!controller.rememberPassword || account.trim() !== controller.loginAccount) return undefined;
-  return readRememberedDigest(controller, account);
+export function rememberedPasswordMd5(state: StationState, account: string): string | undefined {
+  if (!state.rememberPassword || account.trim() !== state.loginAccount) return undefined;
+  return readRememberedDigest(state, account);
 }
 
 /** Refreshes the profile and the cashier list; both keep what they had on failure. */
-export async function refreshUserInfo(controller: BarberAppController, _account: string, _digest: string): Promise<void> {
-  const user = controller.currentUser;
+export async function refreshUserInfo(state: StationState): Promise<void> {
+  const user = state.currentUser;
   if (!user) return;
   try {
-    const generation = controller._sessionGeneration;
-    const answer = await controller.authRepository.refreshUserInfo(controller.deviceIdentity.serialNumber);
-    if (controller._sessionGeneration !== generation || !controller.isLoggedIn) return;
+    const generation = state._sessionGeneration;
+    const answer = await state.authRepository.refreshUserInfo(state.deviceIdentity.serialNumber);
+    if (state._sessionGeneration !== generation || !state.isLoggedIn) return;
     const merged = {
       ...user.toJson(),
       ...answer,
@@ -249,51 +236,51 @@ export async function refreshUserInfo(controller: BarberAppController, _account:
       shopId: user.shopId,
       mchntCd: user.mchntCd,
     };
-    await controller.userSession._replace(UserModel.fromJson(merged));
-    controller.notify();
+    await state.userSession._replace(UserModel.fromJson(merged));
+    state.notify();
   } catch (error) {
-    controller.logger.error('Merchant information refresh failed; cached user snapshot retained', 'APP', error);
+    state.logger.error('Merchant information refresh failed; cached user snapshot retained', 'APP', error);
   }
   try {
-    await refreshCashiers(controller);
+    await refreshCashiers(state);
   } catch {
-    controller.logger.warning('Cashier list refresh failed; local list retained', 'APP');
+    state.logger.warning('Cashier list refresh failed; local list retained', 'APP');
   }
 }
 
-export async function refreshCashiers(controller: BarberAppController): Promise<void> {
-  const scope = controller.cardScope;
-  if (!controller.isLoggedIn || scope === undefined) return;
-  const generation = controller._sessionGeneration;
-  const cashiers = await controller.authRepository.fetchShopCashiers();
-  if (!controller.isLoggedIn || controller._sessionGeneration !== generation || controller.cardScope !== scope) return;
-  await controller.cardStore.sync(scope, cashiers);
-  controller.notify();
+export async function refreshCashiers(state: StationState): Promise<void> {
+  const scope = state.cardScope;
+  if (!state.isLoggedIn || scope === undefined) return;
+  const generation = state._sessionGeneration;
+  const cashiers = await state.authRepository.fetchShopCashiers();
+  if (!state.isLoggedIn || state._sessionGeneration !== generation || state.cardScope !== scope) return;
+  await state.cardStore.sync(scope, cashiers);
+  state.notify();
 }
 
-export function validateCashierCard(controller: BarberAppController, cashierId: string, cardNo: string): void {
-  const scope = controller.cardScope;
-  if (!controller.isLoggedIn || scope === undefined) {
+export function validateCashierCard(state: StationState, cashierId: string, cardNo: string): void {
+  const scope = state.cardScope;
+  if (!state.isLoggedIn || scope === undefined) {
     throw new BarberAuthException(
       '',
-      text(controller, (l) => l.pleaseLoginFirst, 'Please log in first'),
+      state.text((l) => l.pleaseLoginFirst, 'Please log in first'),
     );
   }
-  controller.cardStore.validateBinding(scope, cashierId, cardNo);
+  state.cardStore.validateBinding(scope, cashierId, cardNo);
 }
 
-export async function updateCashierCard(controller: BarberAppController, cashierId: string, cardNo: string): Promise<void> {
-  const scope = controller.cardScope;
-  if (!controller.isLoggedIn || scope === undefined) {
+export async function updateCashierCard(state: StationState, cashierId: string, cardNo: string): Promise<void> {
+  const scope = state.cardScope;
+  if (!state.isLoggedIn || scope === undefined) {
     throw new BarberAuthException(
       '',
-      text(controller, (l) => l.pleaseLoginFirst, 'Please log in first'),
+      state.text((l) => l.pleaseLoginFirst, 'Please log in first'),
     );
   }
-  const generation = controller._sessionGeneration;
+  const generation = state._sessionGeneration;
   const trimmed = cardNo.trim();
-  await controller.authRepository.bindCashierCard(cashierId, trimmed);
-  if (controller._sessionGeneration !== generation || controller.cardScope !== scope) return;
-  await controller.cardStore.cacheBinding(scope, cashierId, trimmed);
-  controller.notify();
+  await state.authRepository.bindCashierCard(cashierId, trimmed);
+  if (state._sessionGeneration !== generation || state.cardScope !== scope) return;
+  await state.cardStore.cacheBinding(scope, cashierId, trimmed);
+  state.notify();
 }
