@@ -20,13 +20,24 @@ export interface ZqMqttClientOptions {
 /** Limit of the whole connect call; the platform client's own connect timeout is shorter. */
 export const connectLimitMs = 10_000;
 
-/** Settings of every connection. */
+/**
+ * Pause between the automatic reconnection's attempts once a connection was lost. As long as the
+ * platform client's connect timeout, so an attempt has ended before the next starts even where a
+ * refused socket fails at once (a page's WebSocket).
+ */
+export const automaticReconnectMs = 5_000;
+
+/**
+ * Settings of every connection. The first connect is one attempt: the platform client would
+ * otherwise redial inside the connect limit, and the manager's retry decides instead. Automatic
+ * reconnection is switched on once connected.
+ */
 export const connectionSettings: Readonly<IClientOptions> = Object.freeze({
   protocolId: 'MQTT',
   protocolVersion: 4,
   keepalive: 30,
   connectTimeout: 5_000,
-  reconnectPeriod: 1_000,
+  reconnectPeriod: 0,
   resubscribe: true,
   timerVariant: 'native',
 });
@@ -127,6 +138,8 @@ export class ZqMqttClient {
           const failure = new ZqMqttConnectException(`MQTT 连接未成功：连接状态=${state}，返回码=${code}`);
           return this._fail(failure);
         }
+        // Read when the connection is lost, and at subscribe time for the resubscription.
+        client.options.reconnectPeriod = automaticReconnectMs;
         const onMessage = (topic: string, payload: Uint8Array): void => {
           if (this._platform === client) this.messages.emit(new ZqMqttMessage(topic, new TextDecoder().decode(payload)));
         };
@@ -171,24 +184,34 @@ export class ZqMqttClient {
 
   private _awaitConnack(client: MqttClient): Promise<ConnectOutcome> {
     return new Promise<ConnectOutcome>((resolve) => {
+      let silent = false;
       const done = (outcome: ConnectOutcome): void => {
         timer.cancel();
         client.removeListener('connect', onConnect);
         client.removeListener('error', onError);
+        client.removeListener('close', onClose);
         client.removeListener('end', onEnd);
         resolve(outcome);
       };
       const onConnect = (packet: { returnCode?: number }): void => done({ kind: 'connected', returnCode: packet.returnCode ?? 0 });
       const onError = (error: Error): void => {
-        // One attempt's silent broker: the platform client tries again, the overall limit decides.
-        if (error.message === 'connack timeout') return;
+        // A broker that took the socket and never answered: the overall limit decides.
+        if (error.message === 'connack timeout') {
+          silent = true;
+          return;
+        }
         const code = numericCode(error);
         done(code !== undefined && code > 0 && code < 128 ? { kind: 'refused', returnCode: code } : { kind: 'failed', error });
+      };
+      // A page's WebSocket that cannot connect only closes, with no error.
+      const onClose = (): void => {
+        if (!silent) done({ kind: 'failed', error: new ZqMqttConnectException('MQTT 连接被关闭') });
       };
       const onEnd = (): void => done({ kind: 'aborted' });
       const timer = this._clock.setTimeout(() => done({ kind: 'timeout' }), connectLimitMs);
       client.once('connect', onConnect);
       client.on('error', onError);
+      client.on('close', onClose);
       client.once('end', onEnd);
     });
   }

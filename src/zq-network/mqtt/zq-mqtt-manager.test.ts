@@ -1,5 +1,9 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultDeploymentSettings } from '../../zq-core/deployment-settings';
+import { ZqMqttClient } from './zq-mqtt-client';
 import { ZqMqttManager } from './zq-mqtt-manager';
 import {
   RecordingHandler,
@@ -152,6 +156,54 @@ describe('failures and retries', () => {
 
       await until(() => attempts() === 2 && sockets.size === 1, 'the retry');
     });
+  });
+});
+
+describe('a broker that hangs up on every connection', () => {
+  /** Counts the connections it is offered and cuts each at once, as a broker that is down behind its port does. */
+  async function hangingUp(kind: 'tcp' | 'ws'): Promise<{ port: number; offered: () => number; close: () => Promise<void> }> {
+    let offered = 0;
+    const cut = (socket: Socket | Duplex): void => {
+      offered++;
+      socket.destroy();
+    };
+    const server = kind === 'tcp' ? createServer(cut) : createHttpServer().on('upgrade', (_req, socket: Duplex) => cut(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      port: (server.address() as { port: number }).port,
+      offered: () => offered,
+      close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  it.each(['tcp', 'ws'] as const)('over %s is tried once at a time: one attempt per 20 s', async (kind) => {
+    const broker = await hangingUp(kind);
+    await manager.disconnect();
+    const environment =
+      kind === 'ws'
+        ? {
+            page: { protocol: 'http:', hostname: '127.0.0.1', port: String(broker.port) },
+            mapping: defaultDeploymentSettings.mqttWebSocket,
+          }
+        : { mapping: defaultDeploymentSettings.mqttWebSocket };
+    manager = new ZqMqttManager({ client: new ZqMqttClient({ environment }) });
+    manager.setHandler(handler);
+    manager.setLogger(log.logger);
+    try {
+      await configure({ address: `tcp://127.0.0.1:${kind === 'ws' ? 1883 : broker.port}` });
+      await vi.advanceTimersByTimeAsync(2_000);
+      await until(() => broker.offered() === 1 && log.messages().includes('连接失败'), 'the first attempt to fail');
+      for (let s = 0; s < 30; s++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        await settle(20);
+      }
+      expect(broker.offered()).toBe(2);
+      expect(attempts()).toBe(2);
+      expect(handler.connections).not.toContain(true);
+    } finally {
+      await manager.disconnect();
+      await broker.close();
+    }
   });
 });
 
