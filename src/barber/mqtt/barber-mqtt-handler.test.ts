@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatException } from '../../zq-core/errors';
 import { ZqMqttManager } from '../../zq-network/mqtt/zq-mqtt-manager';
 import {
   RecordingHandler,
@@ -18,6 +17,9 @@ beforeAll(async () => {
   world = await startSimStation();
 });
 afterAll(() => world.sim.stop());
+
+/** What the order operation raises for an order it can never store or serve. */
+class Refusal extends Error {}
 
 /** Plain operations that write down each call; the acknowledgement reaches the simulator. */
 class Desk {
@@ -46,6 +48,7 @@ class Desk {
       await this.orderGate;
       if (this.orderFailure) throw this.orderFailure;
     },
+    isOrderRefusal: (error) => error instanceof Refusal,
     acknowledgement: async (mqttId) => {
       await world.acknowledge(mqttId);
       this.calls.push(`ack:${mqttId}`);
@@ -111,14 +114,26 @@ describe('pushed messages', () => {
     expect(desk.work).toEqual(['logUpload', `ack:${message.mqttId}`]);
   });
 
-  it('keeps a refused order unread and logs why', async () => {
-    desk.orderFailure = new Error('Barber order message missing order number or update time');
+  it('keeps an order unread when storing it fails, and logs why', async () => {
+    desk.orderFailure = new Error('disk busy');
     world.sim.control.payOrder();
     const id = world.unreadIds().at(-1)!;
     await until(() => log.messages().some((m) => m.startsWith('消息处理失败')), 'the failure');
-    expect(log.messages()).toContain('消息处理失败，保留未读状态等待重试：Error: Barber order message missing order number or update time');
+    expect(log.messages()).toContain('消息处理失败，保留未读状态等待重试：Error: disk busy');
     expect(desk.work.filter((c) => c.startsWith('ack:'))).toEqual([]);
     expect(unread(id)).toBe(true);
+  });
+
+  it('acknowledges an order the order operation refuses, with one warning and no error', async () => {
+    desk.orderFailure = new Refusal('missing update time');
+    const order = world.sim.control.payOrder();
+    const id = world.unreadIds().at(-1)!;
+    await until(() => desk.work.length === 2, 'the acknowledgement');
+    expect(desk.work).toEqual([`order:${order.orderNo}`, `ack:${id}`]);
+    expect(unread(id)).toBe(false);
+    expect(log.entries.filter((e) => e.level !== 'info').map((e) => [e.level, e.message])).toEqual([
+      ['warning', `丢弃无法处理的消息：mqttId=${id}，原因=order refused: Error: missing update time`],
+    ]);
   });
 
   it('neither processes nor acknowledges while nobody is signed in', async () => {
@@ -158,12 +173,55 @@ describe('pushed messages', () => {
 });
 
 describe('payloads', () => {
-  it.each(['{not json', '[1,2]', 'null', '"00"'])('fails on %j, calling nothing', async (payload) => {
-    await expect(handler.processMessage(payload)).rejects.toBeInstanceOf(FormatException);
-    handler.handleMessage('t', payload);
+  // `levels` maps, one inside the other.
+  const nested = (levels: number): unknown => {
+    let value: unknown = 'bottom';
+    for (let level = 0; level < levels; level++) value = { inner: value };
+    return value;
+  };
+  const warnings = (): string[] => log.entries.filter((e) => e.level === 'warning').map((e) => e.message);
+
+  it.each([
+    ['not JSON, no id', '{not json', '', 'not JSON'],
+    ['cut short, its id readable', '{"toObject":"00","mqttId":81,"orderNo":"12', '81', 'not JSON'],
+    ['not JSON, naming two ids', '{"mqttId":82,"x":{"mqttId":83}', '', 'not JSON'],
+    ['a list', '[1,2]', '', 'not a JSON object'],
+    ['null', 'null', '', 'not a JSON object'],
+    ['a text', '"00"', '', 'not a JSON object'],
+    ['nested 65 levels', JSON.stringify({ toObject: '24', mqttId: 84, deep: nested(64) }), '84', 'nested deeper than 64 levels'],
+    [
+      'an order nested 3,000 levels',
+      JSON.stringify({ toObject: '00', mqttId: 85, deep: nested(3000) }),
+      '85',
+      'nested deeper than 64 levels',
+    ],
+    [
+      'an order number of 65 digits',
+      JSON.stringify({ toObject: '00', mqttId: 86, orderNo: '1'.repeat(65) }),
+      '86',
+      'order number longer than 64 characters',
+    ],
+  ])('drops %s: one warning with its id, acknowledged when it has one', async (_name, payload, id, reason) => {
+    await handler.processMessage(payload);
+    expect(desk.work).toEqual(id === '' ? [] : [`ack:${id}`]);
+    expect(warnings()).toEqual([`丢弃无法处理的消息：mqttId=${id === '' ? '无' : id}，原因=${reason}`]);
+    expect(warnings()[0]).not.toContain(payload.slice(0, 40));
+  });
+
+  it.each([
+    ['nested 64 levels', { toObject: '24', mqttId: 87, deep: nested(63) }, ['shopRefresh', 'ack:87']],
+    ['an order number of 64 digits', { toObject: '00', mqttId: 88, orderNo: '1'.repeat(64) }, [`order:${'1'.repeat(64)}`, 'ack:88']],
+  ])('takes a message at the limit: %s', async (_name, message, calls) => {
+    await handler.processMessage(JSON.stringify(message));
+    expect(desk.work).toEqual(calls);
+    expect(warnings()).toEqual([]);
+  });
+
+  it('an error in a pushed payload leaves no error line and no unhandled rejection', async () => {
+    handler.handleMessage('t', '{not json');
     await settle(5);
-    expect(log.messages().filter((m) => m.startsWith('消息处理失败，保留未读状态等待重试：FormatException'))).toHaveLength(1);
-    expect(desk.work).toEqual([]);
+    expect(log.entries.filter((e) => e.level === 'error')).toEqual([]);
+    expect(warnings()).toHaveLength(1);
   });
 
   it.each([
@@ -181,8 +239,8 @@ describe('payloads', () => {
     expect(desk.work).toEqual(calls);
   });
 
-  it('leaves a message unread when the product sync fails', async () => {
-    desk.productFailure = new Error('sync failed');
+  it('leaves a message unread when the product sync fails, even with a refusal', async () => {
+    desk.productFailure = new Refusal('sync failed');
     await expect(handler.processMessage(JSON.stringify({ toObject: '06', mqttId: 70 }))).rejects.toThrow('sync failed');
     expect(desk.work).toEqual(['productSync']);
   });

@@ -1,8 +1,8 @@
-import { FormatException } from '../../zq-core/errors';
 import { errorText } from '../../zq-logger/zq-log-entry';
 import { ZqLogger } from '../../zq-logger/zq-logger';
 import type { ZqMqttMessageHandler } from '../../zq-network/mqtt/zq-mqtt-message-handler';
 import { readText } from '../models/value-readers';
+import { decodeMessage, orderKind } from './order-message-decoding';
 
 const tag = 'MQTT';
 
@@ -14,13 +14,15 @@ export interface BarberMqttOperations {
   readonly logUpload: () => Promise<void>;
   readonly signOut: () => Promise<void>;
   readonly order: (order: Record<string, unknown>) => Promise<void>;
+  /** True when the order operation refused the order itself: no later delivery could be stored or served. */
+  readonly isOrderRefusal: (error: unknown) => boolean;
   readonly acknowledgement: (mqttId: string) => Promise<void>;
   /** The session generation while a cashier is signed in; nothing otherwise. */
   readonly sessionToken: () => number | undefined;
 }
 
 /** Message kinds ("toObject"). */
-const kind = { order: '00', shopProfile: '24', products: '06', command: '09' } as const;
+const kind = { order: orderKind, shopProfile: '24', products: '06', command: '09' } as const;
 /** Commands of kind "09" ("actionType"). */
 const command = { uploadLogs: 2, signOut: 3 } as const;
 
@@ -32,7 +34,9 @@ function wholeNumber(value: unknown): number | undefined {
 /**
  * Turns each order message, pushed or polled, into the controller's operation, and
  * acknowledges it only when that succeeded while the same cashier session is still signed in.
- * A message that fails stays unread at the back end and comes back with the next poll.
+ * A message that fails for a passing reason (storage, network) stays unread at the back end
+ * and comes back with the next poll; one that can never be processed is acknowledged and
+ * dropped, so it cannot crowd out the messages behind it.
  */
 export class BarberMqttHandler implements ZqMqttMessageHandler {
   private _logger: ZqLogger;
@@ -63,55 +67,56 @@ export class BarberMqttHandler implements ZqMqttMessageHandler {
     this._operations.connectionState(connected);
   }
 
-  /** Processes one payload; fails, leaving the message unread, when any step fails. */
+  /**
+   * Processes one payload; fails, leaving the message unread, when a step fails for a passing
+   * reason. A message that can never be processed is acknowledged, logged once and dropped.
+   */
   async processMessage(payload: string): Promise<void> {
-    const ops = this._operations;
-    const token = ops.sessionToken();
+    const token = this._operations.sessionToken();
     if (token === undefined) return;
-    const message = decodeObject(payload);
-    const mqttId = readText(message['mqttId']);
-    const stillSameSession = (): boolean => ops.sessionToken() === token;
-    const acknowledge = async (): Promise<void> => {
-      if (mqttId !== '' && mqttId !== '0' && stillSameSession()) await ops.acknowledgement(mqttId);
-    };
+    const decoded = decodeMessage(payload);
+    if (!decoded.ok) return this._drop(decoded.mqttId, decoded.problem, token);
+    const { message, mqttId } = decoded;
+    const action = readText(message['toObject']) === kind.command ? wholeNumber(message['actionType']) : undefined;
+    if (action === command.signOut) {
+      // Acknowledged first: once signed out, the session could no longer say it was done.
+      await this._acknowledge(mqttId, token);
+      if (this._operations.sessionToken() === token) await this._operations.signOut();
+      return;
+    }
+    try {
+      await this._carryOut(message, action);
+    } catch (error) {
+      if (readText(message['toObject']) !== kind.order || !this._operations.isOrderRefusal(error)) throw error;
+      return this._drop(mqttId, `order refused: ${errorText(error)}`, token);
+    }
+    await this._acknowledge(mqttId, token);
+  }
 
+  private async _carryOut(message: Record<string, unknown>, action: number | undefined): Promise<void> {
+    const ops = this._operations;
     switch (readText(message['toObject'])) {
       case kind.order:
-        await ops.order(message);
-        break;
+        return ops.order(message);
       case kind.shopProfile:
-        await ops.shopRefresh();
-        break;
+        return ops.shopRefresh();
       case kind.products:
-        await ops.productSync();
-        break;
-      case kind.command: {
-        const action = wholeNumber(message['actionType']);
+        return ops.productSync();
+      case kind.command:
         if (action === command.uploadLogs) await ops.logUpload();
-        if (action === command.signOut) {
-          // Acknowledged first: once signed out, the session could no longer say it was done.
-          await acknowledge();
-          if (stillSameSession()) await ops.signOut();
-          return;
-        }
-        break;
-      }
+        return;
       default:
-        break;
+        return;
     }
-    await acknowledge();
   }
-}
 
-function decodeObject(payload: string): Record<string, unknown> {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(payload);
-  } catch (error) {
-    throw new FormatException(`MQTT message is not JSON: ${errorText(error)}`, payload);
+  /** Only while the session that took the message is still signed in. */
+  private async _acknowledge(mqttId: string, token: number): Promise<void> {
+    if (mqttId !== '' && mqttId !== '0' && this._operations.sessionToken() === token) await this._operations.acknowledgement(mqttId);
   }
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new FormatException('MQTT message is not a JSON object', payload);
+
+  private async _drop(mqttId: string, reason: string, token: number): Promise<void> {
+    this._logger.warning(`丢弃无法处理的消息：mqttId=${mqttId === '' ? '无' : mqttId}，原因=${reason}`, tag);
+    await this._acknowledge(mqttId, token);
   }
-  return { ...(decoded as Record<string, unknown>) };
 }

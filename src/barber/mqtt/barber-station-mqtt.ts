@@ -45,6 +45,8 @@ export function bindBarberMqttHandler(controller: BarberAppController, logger?: 
       logUpload: () => controller.uploadLogs(),
       signOut: () => controller.logout(),
       order: (order) => controller.receiveOrder(order),
+      // receiveOrder raises its flow failure only for what the order itself lacks.
+      isOrderRefusal: (error) => error instanceof Error && error.name === 'BarberFlowException',
       acknowledgement: (mqttId) => controller.acknowledgeMessage(mqttId),
       sessionToken: () => (controller.isLoggedIn ? controller._sessionGeneration : undefined),
     },

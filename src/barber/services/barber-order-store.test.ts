@@ -109,6 +109,20 @@ describe('BarberOrderStore remote updates', () => {
     expect(store.get(SCOPE, '1234')).toMatchObject({ ...claim('C1'), mqttSendTime: 1, orderState: '02' });
   });
 
+  it('keeps "__proto__", "constructor" and "prototype" keys of a decoded push as data, across a reopen', async () => {
+    const decoded = JSON.parse('{"__proto__":{"polluted":1},"constructor":{"name":"x"},"prototype":[1]}') as OrderMap;
+    await store.update(SCOPE, '1234', push(1000, decoded), true);
+    await store.update(SCOPE, '1234', push(2000, decoded), true);
+    for (const current of [store, await reopen()]) {
+      const stored = current.get(SCOPE, '1234')!;
+      expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(stored, '__proto__')?.value).toEqual({ polluted: 1 });
+      expect(stored).toMatchObject({ constructor: { name: 'x' }, prototype: [1], mqttSendTime: 2000, orderState: '02' });
+      expect(current.activeRows(SCOPE)).toHaveLength(1);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('always files the entry under its own order number', async () => {
     await store.update(SCOPE, '1234', push(1000, { orderNo: '9999' }), true);
     expect(store.get(SCOPE, '1234')?.orderNo).toBe('1234');

@@ -3,7 +3,7 @@ import { SerialQueue } from '../../zq-core/serial-queue';
 import type { ZqCollection } from '../../zq-storage/zq-collection';
 import { ZqDatabase } from '../../zq-storage/zq-database';
 import { toLocalIsoString } from '../models/local-date-time';
-import { copyOrderMap, isLocalKey, isOrderMap, type OrderMap } from '../models/order-map';
+import { copyOrderMap, isLocalKey, isOrderMap, setOrderEntry, type OrderMap } from '../models/order-map';
 import { ServiceOrder } from '../models/service-order';
 import { ServiceOrderStatus } from '../models/service-order-status';
 import { readDate, readInt } from '../models/value-readers';
@@ -106,7 +106,7 @@ export class BarberOrderStore {
     for (const [key, value] of Object.entries(changes)) {
       // Undefined is no JSON value; such an entry counts as absent.
       if (value === undefined || (remote && isLocalKey(key))) continue;
-      merged[key] = value;
+      setOrderEntry(merged, key, value);
     }
     merged.orderNo = orderNo;
     merged.localScope = scope;
