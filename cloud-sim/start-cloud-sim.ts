@@ -10,6 +10,7 @@ import { createSpeechSynth } from './speech/speech-synth';
 import type { Order, StationMessage, UpdateManifest, UploadedLog } from './state/model';
 import { orderJson } from './state/orders';
 import type { ProductChange } from './state/catalogue';
+import { SimDb } from './state/sim-db';
 import { SimState, type PayOrderInput, type StationCommand } from './state/sim-state';
 
 export interface CloudSimOptions {
@@ -28,8 +29,13 @@ export interface CloudSimOptions {
   readonly tls?: { readonly certFile: string; readonly keyFile: string };
   /** Built station served at "/"; "dist" under the working folder unless given. */
   readonly stationDir?: string;
-  /** Where uploaded log archives go; a fresh temporary folder unless given. */
+  /**
+   * Data folder: the state in SQLite and the uploaded archives, kept across restarts. Without
+   * it the state lives in memory and archives go to a fresh temporary folder.
+   */
   readonly dataDir?: string;
+  /** Seeds yesterday's demo orders when the data is new (records and reports to look at). */
+  readonly demoHistory?: boolean;
   /** Filler items added to each shop's catalogue, to exercise paging. */
   readonly extraProducts?: number;
   /** 'chime' skips espeak-ng (faster tests); 'auto' uses it when installed. */
@@ -83,7 +89,14 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const host = options.host ?? '127.0.0.1';
   const settings = options.settings ?? readDeploymentSettings(process.env);
   const tls = options.tls ? { cert: await readFile(options.tls.certFile), key: await readFile(options.tls.keyFile) } : undefined;
-  const state = new SimState({ now: options.now, extraProducts: options.extraProducts, log: options.log });
+  const db = options.dataDir === undefined ? SimDb.memory() : SimDb.open(options.dataDir);
+  const state = new SimState({
+    db,
+    now: options.now,
+    extraProducts: options.extraProducts,
+    log: options.log,
+    demoHistory: options.demoHistory,
+  });
   const broker = await SimBroker.start({
     state,
     host,
@@ -99,7 +112,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       settings,
       broker,
       speech: await createSpeechSynth({ useEspeak: options.speech !== 'chime' }),
-      uploadDir: options.dataDir ?? (await mkdtemp(join(tmpdir(), 'quorbel-sim-'))),
+      uploadDir: db.uploadDir ?? (await mkdtemp(join(tmpdir(), 'quorbel-sim-'))),
       mqttAdvertisedPort: () => options.mqttAdvertisedPort ?? broker.tcpPort,
       consoleToken,
     };
@@ -122,10 +135,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       stop: async () => {
         await broker.close();
         await app.close();
+        db.close();
       },
     };
   } catch (error) {
     await broker.close();
+    db.close();
     throw error;
   }
 }
@@ -152,13 +167,18 @@ function makeControl(state: SimState, broker: SimBroker): CloudSimControl {
       if (device.mchntCd !== shop.mchntCd) device.shopIds.clear();
       device.mchntCd = shop.mchntCd;
       device.shopIds.add(shop.shopId);
+      state.devices.save(device);
     },
     expireTerminalKey: (appSn) => {
       const device = state.devices.get(appSn);
-      if (device) device.keyExpired = true;
+      if (!device) return;
+      device.keyExpired = true;
+      state.devices.save(device);
     },
     setStationSettings: (appSn, content) => {
-      state.devices.ensure(appSn).localSetting = content;
+      const device = state.devices.ensure(appSn);
+      device.localSetting = content;
+      state.devices.save(device);
     },
     changeProduct: (shopId, goodsId, change) => {
       state.catalogue(shopId).change(goodsId, change);

@@ -88,12 +88,14 @@ function bindDevice(ctx: SimContext, device: Device, cashier: Cashier, bindToMer
     device.mchntCd = cashier.mchntCd;
     device.shopIds.clear();
     device.shopIds.add(cashier.shopId);
+    ctx.state.devices.save(device);
     ctx.state.log(`${device.appSn} bound to merchant ${cashier.mchntCd} and shop ${cashier.shopId}`);
     return;
   }
   if (!device.shopIds.has(cashier.shopId)) {
     if (!bindToShop) throw new SimError(SimCodes.shopNotBound, '当前门店未绑定该设备，是否绑定？');
     device.shopIds.add(cashier.shopId);
+    ctx.state.devices.save(device);
     ctx.state.log(`${device.appSn} bound to shop ${cashier.shopId}`);
   }
 }

@@ -98,6 +98,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: SimContext): vo
         const device = state.devices.get(request.params.appSn);
         if (!device) throw new SimError('100001', 'unknown station');
         device.keyExpired = true;
+        state.devices.save(device);
         state.log(`terminal key of ${device.appSn} expired`);
         return {};
       });
@@ -107,6 +108,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: SimContext): vo
         const content = request.body?.['content'];
         device.localSetting =
           typeof content === 'string' ? content : content === undefined || content === null ? undefined : JSON.stringify(content);
+        state.devices.save(device);
         return { content: device.localSetting ?? null };
       });
 

@@ -24,8 +24,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: SimContext): void
       const openCashierId = textField(call.body, 'openCashierId') || cashier.cashierId;
       const barber = state.cashiers.get(openCashierId);
       if (!barber || barber.shopId !== cashier.shopId) throw new SimError(SimCodes.cashierNotFound, `收银员不存在：${openCashierId}`);
-      const order = state.orders.claim(textField(call.body, 'orderNo'), barber);
-      state.log(`order ${order.orderNo} (tag ${order.mealCode}) claimed by ${barber.name}: state ${order.orderSt}`);
+      const order = state.claimOrder(textField(call.body, 'orderNo'), barber);
       return { data: orderJson(order) };
     },
   });
@@ -35,8 +34,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: SimContext): void
     signature: { kind: 'mac', extra: ['orderNo'] },
     handle: (call) => {
       const { cashier } = sessionCashier(state, call);
-      const order = state.orders.complete(textField(call.body, 'orderNo'), cashier);
-      state.log(`order ${order.orderNo} (tag ${order.mealCode}) completed by ${cashier.name}`);
+      state.completeOrder(textField(call.body, 'orderNo'), cashier);
       return { data: null };
     },
   });

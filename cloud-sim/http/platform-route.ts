@@ -65,7 +65,10 @@ async function answerCall(ctx: SimContext, spec: CallSpec, request: FastifyReque
     const fields = sig.kind === 'mac-fixed' ? signedFields(body, sig.fields) : macFields(body, sig.extra ?? []);
     if (!macSignatureValid(body, fields, key)) return fail(SimCodes.termKeyRejected, '签名校验失败');
     device = ctx.state.devices.get(appSn);
-    if (device) device.lastSeenAt = ctx.state.clock.now();
+    if (device) {
+      device.lastSeenAt = ctx.state.clock.now();
+      ctx.state.devices.save(device);
+    }
     const injected = ctx.state.takeInjectedCode(appSn);
     if (injected !== undefined) {
       ctx.state.log(`answered ${request.url} to ${appSn} with the injected code ${injected}`);

@@ -68,6 +68,6 @@ async function receive(ctx: SimContext, request: FastifyRequest): Promise<Upload
     fields: { ...fields, ticket: '***' },
     path,
   };
-  ctx.state.uploads.push(upload);
+  ctx.state.addUpload(upload);
   return upload;
 }

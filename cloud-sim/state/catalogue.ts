@@ -1,5 +1,6 @@
 import type { Product } from './model';
 import type { SimClock } from './sim-clock';
+import type { SimDb } from './sim-db';
 
 export const GOODS_PAGE_SIZE = 500;
 
@@ -19,7 +20,26 @@ export interface ProductChange {
 export class Catalogue {
   private readonly products = new Map<number, Product>();
 
-  constructor(private readonly clock: SimClock) {}
+  constructor(
+    private readonly clock: SimClock,
+    private readonly db: SimDb,
+    readonly shopId: string,
+  ) {}
+
+  /** Takes back the items stored for this shop. */
+  load(stored: readonly (Product & { shopId: string })[]): void {
+    for (const { shopId, ...product } of stored) if (shopId === this.shopId) this.products.set(product.goodsId, product);
+  }
+
+  lastStamp(): number {
+    let last = 0;
+    for (const p of this.products.values()) last = Math.max(last, p.detailUpdatedAt, p.simpleUpdatedAt, p.stockUpdatedAt, p.removedAt ?? 0);
+    return last;
+  }
+
+  private save(product: Product): void {
+    this.db.put('product', `${this.shopId}:${product.goodsId}`, { ...product, shopId: this.shopId });
+  }
 
   add(item: { goodsId: number; goodsName: string; goodsPrice: number; serviceMinutes: number; goodsSn?: number }): Product {
     const t = this.clock.tick();
@@ -40,6 +60,7 @@ export class Catalogue {
       removedAt: undefined,
     };
     this.products.set(product.goodsId, product);
+    this.save(product);
     return product;
   }
 
@@ -81,6 +102,7 @@ export class Catalogue {
       product.goodsCount = change.goodsCount;
       product.stockUpdatedAt = t;
     }
+    this.save(product);
     return product;
   }
 
@@ -88,6 +110,7 @@ export class Catalogue {
     const product = this.get(goodsId);
     if (!product) return false;
     product.removedAt = this.clock.tick();
+    this.save(product);
     return true;
   }
 

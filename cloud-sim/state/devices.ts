@@ -1,12 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import type { Device, MqttCredential } from './model';
+import type { SimDb } from './sim-db';
+
+type StoredDevice = Omit<Device, 'shopIds'> & { shopIds: string[] };
 
 /** Stations known to the simulator, by serial number, with their terminal keys and bindings. */
 export class DeviceRegistry {
   private readonly devices = new Map<string, Device>();
-  private termSeq = 0;
+  private termSeq: number;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly db: SimDb,
+  ) {
+    for (const stored of db.all<StoredDevice>('device')) this.devices.set(stored.appSn, { ...stored, shopIds: new Set(stored.shopIds) });
+    this.termSeq = Number(db.meta('termSeq') ?? '0');
+  }
+
+  /** Writes a device after a change to it. */
+  save(device: Device): void {
+    this.db.put('device', device.appSn, { ...device, shopIds: [...device.shopIds] });
+  }
 
   get(appSn: string): Device | undefined {
     return this.devices.get(appSn);
@@ -35,6 +49,7 @@ export class DeviceRegistry {
         signedIn: undefined,
       };
       this.devices.set(appSn, device);
+      this.save(device);
     }
     return device;
   }
@@ -44,10 +59,14 @@ export class DeviceRegistry {
     device.macKey = randomBytes(device.keyLength / 2)
       .toString('hex')
       .toUpperCase();
-    if (device.termId === '') device.termId = `T${String(880000 + ++this.termSeq)}`;
+    if (device.termId === '') {
+      device.termId = `T${String(880000 + ++this.termSeq)}`;
+      this.db.setMeta('termSeq', String(this.termSeq));
+    }
     device.keyIssuedAt = this.now();
     device.keyExpired = false;
     device.lastSeenAt = this.now();
+    this.save(device);
     return { macKey: device.macKey, termId: device.termId };
   }
 
@@ -58,14 +77,16 @@ export class DeviceRegistry {
     return device.macKey;
   }
 
-  /** MQTT credential of a device: made once, stable while the simulator runs. */
+  /** MQTT credential of a device: made once, kept across restarts. */
   mqttCredential(device: Device): MqttCredential {
-    device.mqtt ??= {
+    if (device.mqtt) return device.mqtt;
+    device.mqtt = {
       clientId: `QL_${device.appSn}`,
       userName: `station-${device.appSn}`,
       password: randomBytes(12).toString('hex'),
       topic: `quorbel/station/${device.appSn}`,
     };
+    this.save(device);
     return device.mqtt;
   }
 

@@ -1,5 +1,6 @@
 import type { StationMessage } from './model';
 import type { SimClock } from './sim-clock';
+import type { SimDb } from './sim-db';
 
 /** Message kinds a station understands ("toObject"). */
 export type MessageKind = '00' | '06' | '09' | '24';
@@ -9,11 +10,21 @@ export type MessageKind = '00' | '06' | '09' | '24';
  * acknowledgement; meanwhile the unread list offers it again.
  */
 export class MessageBox {
-  private readonly messages: StationMessage[] = [];
-  private nextId = 1000;
+  private readonly messages: StationMessage[];
+  private nextId: number;
   private readonly listeners = new Set<(message: StationMessage) => void>();
 
-  constructor(private readonly clock: SimClock) {}
+  constructor(
+    private readonly clock: SimClock,
+    private readonly db: SimDb,
+  ) {
+    this.messages = db.all<StationMessage>('message');
+    this.nextId = Number(db.meta('mqttSeq') ?? '1000');
+  }
+
+  lastStamp(): number {
+    return this.messages.reduce((last, m) => Math.max(last, m.sentAt), 0);
+  }
 
   /** Called for every new message, to publish it. */
   onMessage(listener: (message: StationMessage) => void): () => void {
@@ -23,6 +34,7 @@ export class MessageBox {
 
   post(appSn: string, topic: string, kind: MessageKind, body: Readonly<Record<string, unknown>>): StationMessage {
     const mqttId = ++this.nextId;
+    this.db.setMeta('mqttSeq', String(mqttId));
     const sentAt = this.clock.tick();
     const message: StationMessage = {
       mqttId,
@@ -33,6 +45,7 @@ export class MessageBox {
       readAt: undefined,
     };
     this.messages.push(message);
+    this.db.put('message', String(mqttId), message);
     for (const listener of this.listeners) listener(message);
     return message;
   }
@@ -52,6 +65,7 @@ export class MessageBox {
     for (const message of this.messages) {
       if (message.appSn === appSn && message.readAt === undefined && wanted.has(String(message.mqttId))) {
         message.readAt = this.clock.now();
+        this.db.put('message', String(message.mqttId), message);
         count++;
       }
     }

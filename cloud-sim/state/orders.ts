@@ -3,6 +3,7 @@ import { SimError } from './model';
 import { SimCodes } from '../protocol/sim-codes';
 import { localDate, localDateTime } from './sim-clock';
 import type { SimClock } from './sim-clock';
+import type { SimDb } from './sim-db';
 
 export const TRADE = '11';
 export const IN_SERVICE: readonly OrderState[] = ['03', '04'];
@@ -18,13 +19,28 @@ export interface OrderFilter {
   readonly mealCode?: string | undefined;
 }
 
-/** The orders of the trade, with tag numbers counting up per shop and day. */
+/**
+ * The orders of the trade, with tag numbers counting up per shop and day. The running number
+ * and the tag counters are kept with the orders, so no number comes back after a restart.
+ */
 export class OrderBook {
   private readonly orders = new Map<string, Order>();
-  private readonly tagCounters = new Map<string, number>();
-  private seq = 0;
+  private seq: number;
 
-  constructor(private readonly clock: SimClock) {}
+  constructor(
+    private readonly clock: SimClock,
+    private readonly db: SimDb,
+  ) {
+    for (const order of db.all<Order>('order')) this.orders.set(order.orderNo, order);
+    this.seq = Number(db.meta('orderSeq') ?? '0');
+  }
+
+  /** Latest change stamp of any order: the clock resumes after it. */
+  lastStamp(): number {
+    let last = 0;
+    for (const order of this.orders.values()) last = Math.max(last, order.updatedAt);
+    return last;
+  }
 
   get(orderNo: string): Order | undefined {
     return this.orders.get(orderNo);
@@ -34,14 +50,17 @@ export class OrderBook {
     return [...this.orders.values()].sort((a, b) => b.createdAt - a.createdAt || (a.orderNo < b.orderNo ? 1 : -1));
   }
 
-  pay(shop: Shop, product: Product, payAmt = product.goodsPrice, payType = 'WECHAT'): Order {
+  /** A paid order; `at` backdates it (demo history). */
+  pay(shop: Shop, product: Product, payAmt = product.goodsPrice, payType = 'WECHAT', at?: number): Order {
     if (!Number.isSafeInteger(payAmt) || payAmt <= 0) throw new SimError(SimCodes.badRequest, 'amount must be a positive number of cents');
-    const now = this.clock.now();
+    const now = at ?? this.clock.now();
     const day = localDate(now);
-    const tagKey = `${shop.shopId}|${day}`;
-    const tag = (this.tagCounters.get(tagKey) ?? 0) + 1;
-    this.tagCounters.set(tagKey, tag);
-    const orderNo = `${day.replaceAll('-', '')}${String(++this.seq).padStart(8, '0')}`;
+    const tagKey = `tag|${shop.shopId}|${day}`;
+    const tag = Number(this.db.meta(tagKey) ?? '0') + 1;
+    this.db.setMeta(tagKey, String(tag));
+    this.seq++;
+    this.db.setMeta('orderSeq', String(this.seq));
+    const orderNo = `${day.replaceAll('-', '')}${String(this.seq).padStart(8, '0')}`;
     const order: Order = {
       orderNo,
       mealCode: String(tag).padStart(3, '0'),
@@ -61,7 +80,12 @@ export class OrderBook {
       updatedAt: this.clock.tick(),
     };
     this.orders.set(orderNo, order);
+    this.save(order);
     return order;
+  }
+
+  save(order: Order): void {
+    this.db.put('order', order.orderNo, order);
   }
 
   /** Puts an open order into service for a cashier of its shop. A refunded order is answered as it is. */
@@ -79,6 +103,7 @@ export class OrderBook {
       order.claimedAt = this.clock.now();
     }
     order.updatedAt = this.clock.tick();
+    this.save(order);
     return order;
   }
 
@@ -92,6 +117,7 @@ export class OrderBook {
     order.orderSt = '05';
     order.completedAt = this.clock.now();
     order.updatedAt = this.clock.tick();
+    this.save(order);
     return order;
   }
 
@@ -103,6 +129,7 @@ export class OrderBook {
     order.orderSt = order.orderSt === '02' ? '00' : '99';
     order.refundedAt = this.clock.now();
     order.updatedAt = this.clock.tick();
+    this.save(order);
     return order;
   }
 

@@ -7,6 +7,11 @@ export class SimClock {
 
   constructor(readonly now: () => number = Date.now) {}
 
+  /** Stamps after a restart must still follow every stamp handed out before it. */
+  resumeAfter(stamp: number): void {
+    this.last = Math.max(this.last, stamp);
+  }
+
   tick(): number {
     this.last = Math.max(this.last + 1, this.now());
     return this.last;

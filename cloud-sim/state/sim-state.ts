@@ -5,12 +5,18 @@ import { Catalogue } from './catalogue';
 import { demoCashiers, demoDevices, demoMerchant, demoServiceItems, demoShops, DEMO_PASSWORD } from './demo-shop';
 import { DeviceRegistry } from './devices';
 import { MessageBox, type MessageKind } from './message-box';
-import type { Cashier, Device, Merchant, Order, Shop, StationMessage, UpdateManifest, UploadedLog } from './model';
+import type { Cashier, Device, Merchant, Order, Product, Shop, StationMessage, UpdateManifest, UploadedLog } from './model';
 import { SimError } from './model';
 import { OrderBook, orderJson } from './orders';
 import { SimClock } from './sim-clock';
+import { SimDb } from './sim-db';
+import { seedDemoHistory } from './demo-history';
 
 export interface SimStateOptions {
+  /** Where the state lives; a fresh database in memory unless given. */
+  readonly db?: SimDb;
+  /** Seeds a day of finished orders with the demo shop (only when the database is new). */
+  readonly demoHistory?: boolean;
   readonly now?: () => number;
   /** Filler items added to every demo shop's catalogue, to exercise paging. */
   readonly extraProducts?: number;
@@ -43,40 +49,66 @@ export class SimState {
   readonly shops = new Map<string, Shop>();
   readonly cashiers = new Map<string, Cashier>();
   readonly catalogues = new Map<string, Catalogue>();
-  readonly uploads: UploadedLog[] = [];
+  readonly uploads: UploadedLog[];
   manifest: UpdateManifest | undefined;
+  readonly db: SimDb;
   private readonly sessions = new Map<string, Session>();
   private injected: { code: string; appSn: string | undefined }[] = [];
   readonly log: (line: string) => void;
 
   constructor(options: SimStateOptions = {}) {
+    this.db = options.db ?? SimDb.memory();
     this.clock = new SimClock(options.now);
-    this.devices = new DeviceRegistry(this.clock.now);
-    this.orders = new OrderBook(this.clock);
-    this.messages = new MessageBox(this.clock);
+    this.devices = new DeviceRegistry(this.clock.now, this.db);
+    this.orders = new OrderBook(this.clock, this.db);
+    this.messages = new MessageBox(this.clock, this.db);
+    this.uploads = this.db.all<UploadedLog>('upload');
     this.log = options.log ?? (() => undefined);
-    this.seed(options.extraProducts ?? 0);
-  }
-
-  private seed(extraProducts: number): void {
+    // The shop's directory is fixed; only what happens in it is stored.
     this.merchants.set(demoMerchant.mchntCd, { ...demoMerchant });
     for (const shop of demoShops) {
       this.shops.set(shop.shopId, { ...shop });
-      const catalogue = new Catalogue(this.clock);
+      this.catalogues.set(shop.shopId, new Catalogue(this.clock, this.db, shop.shopId));
+    }
+    if (this.db.fresh) this.db.transaction(() => this.seed(options.extraProducts ?? 0, options.demoHistory ?? false));
+    else this.load();
+  }
+
+  private seed(extraProducts: number, history: boolean): void {
+    for (const catalogue of this.catalogues.values()) {
       for (const item of demoServiceItems) catalogue.add(item);
       for (let i = 0; i < extraProducts; i++) {
         catalogue.add({ goodsId: 1000 + i, goodsName: `Add-on ${i + 1}`, goodsPrice: 500 + (i % 20) * 100, serviceMinutes: 10 });
       }
-      this.catalogues.set(shop.shopId, catalogue);
     }
     for (const c of demoCashiers) {
-      this.cashiers.set(c.cashierId, { ...c, account: c.cashierId, pwdDigest: md5Hex(DEMO_PASSWORD), mchntCd: demoMerchant.mchntCd });
+      const cashier = { ...c, account: c.cashierId, pwdDigest: md5Hex(DEMO_PASSWORD), mchntCd: demoMerchant.mchntCd };
+      this.cashiers.set(c.cashierId, cashier);
+      this.db.put('cashier', c.cashierId, cashier);
     }
     for (const d of demoDevices) {
       const device = this.devices.ensure(d.appSn, d.keyLength);
       device.mchntCd = demoMerchant.mchntCd;
       for (const shopId of d.shopIds) device.shopIds.add(shopId);
+      this.devices.save(device);
     }
+    if (history) seedDemoHistory(this);
+  }
+
+  private load(): void {
+    const products = this.db.all<Product & { shopId: string }>('product');
+    for (const catalogue of this.catalogues.values()) catalogue.load(products);
+    for (const cashier of this.db.all<Cashier>('cashier')) this.cashiers.set(cashier.cashierId, cashier);
+    for (const session of this.db.all<Session>('session')) this.sessions.set(session.ticket, session);
+    const manifest = this.db.meta('manifest');
+    this.manifest = manifest === undefined ? undefined : (JSON.parse(manifest) as UpdateManifest);
+    const stamps = [this.orders.lastStamp(), this.messages.lastStamp(), ...[...this.catalogues.values()].map((c) => c.lastStamp())];
+    this.clock.resumeAfter(Math.max(...stamps));
+  }
+
+  addUpload(upload: UploadedLog): void {
+    this.uploads.push(upload);
+    this.db.put('upload', String(upload.id), upload);
   }
 
   // Directory
@@ -118,6 +150,7 @@ export class SimState {
     const holder = this.cashierByCard(cardNo);
     if (holder && holder.cashierId !== cashierId) throw new SimError(SimCodes.cardInUse, `该卡已绑定给 ${holder.name}`);
     cashier.cardNo = cardNo;
+    this.db.put('cashier', cashierId, cashier);
     this.log(`card ${cardNo === '' ? '(none)' : cardNo} bound to ${cashier.name} (${cashierId})`);
     return cashier;
   }
@@ -126,8 +159,11 @@ export class SimState {
 
   openSession(cashier: Cashier, device: Device): string {
     const ticket = randomBytes(16).toString('hex');
-    this.sessions.set(ticket, { ticket, cashierId: cashier.cashierId, appSn: device.appSn });
+    const session = { ticket, cashierId: cashier.cashierId, appSn: device.appSn };
+    this.sessions.set(ticket, session);
+    this.db.put('session', ticket, session);
     device.signedIn = { cashierId: cashier.cashierId, shopId: cashier.shopId, ticket };
+    this.devices.save(device);
     return ticket;
   }
 
@@ -172,6 +208,23 @@ export class SimState {
     return order;
   }
 
+  /** A barber starts the service; every station of the shop hears of it, so the order leaves their queues. */
+  claimOrder(orderNo: string, barber: Cashier): Order {
+    const before = this.orders.get(orderNo)?.updatedAt;
+    const order = this.orders.claim(orderNo, barber);
+    this.log(`order ${order.orderNo} (tag ${order.mealCode}) claimed by ${barber.name}: state ${order.orderSt}`);
+    if (order.updatedAt !== before) this.publishOrder(order);
+    return order;
+  }
+
+  completeOrder(orderNo: string, cashier: Cashier): Order {
+    const before = this.orders.get(orderNo)?.updatedAt;
+    const order = this.orders.complete(orderNo, cashier);
+    this.log(`order ${order.orderNo} (tag ${order.mealCode}) completed by ${cashier.name}`);
+    if (order.updatedAt !== before) this.publishOrder(order);
+    return order;
+  }
+
   refundOrder(orderNo: string): Order {
     const order = this.orders.refund(orderNo);
     this.log(`order ${orderNo} ${order.orderSt === '00' ? 'cancelled' : 'refunded'} (state ${order.orderSt})`);
@@ -207,6 +260,7 @@ export class SimState {
 
   setManifest(manifest: UpdateManifest | undefined): void {
     this.manifest = manifest;
+    this.db.setMeta('manifest', manifest === undefined ? undefined : JSON.stringify(manifest));
     this.log(
       manifest
         ? `update manifest set: ${manifest.version} (${manifest.updateType === '02' ? 'forced' : 'optional'})`
