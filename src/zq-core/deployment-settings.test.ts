@@ -34,6 +34,19 @@ describe('deployment settings', () => {
     expect(s.mqttWebSocket.portMap).toEqual({ '1883': 8083, '8883': 0 });
   });
 
+  it('the performance report stays off unless a variable turns it on', () => {
+    const cases: [string | boolean | undefined, boolean][] = [
+      [undefined, false],
+      ['true', true],
+      [' 1 ', true],
+      [true, true],
+      ['yes', false],
+      ['false', false],
+    ];
+    for (const [value, on] of cases)
+      expect([value, readDeploymentSettings({ VITE_ZQ_PERFORMANCE_REPORT: value }).performanceReport]).toEqual([value, on]);
+  });
+
   it('relative addresses resolve against the page, absolute ones and pageless ones stay', () => {
     expect(resolveDeploymentAddress('/saas/test/', 'https://station.local:8443/index.html')).toBe('https://station.local:8443/saas/test/');
     expect(resolveDeploymentAddress('http://a/b/', 'https://x/')).toBe('http://a/b/');

@@ -44,6 +44,8 @@ export interface ZqDeploymentSettings {
   readonly mqttWebSocket: ZqMqttWebSocketMapping;
   /** Fixed line crediting the point-of-sale vendor, the same in every language. */
   readonly vendorCreditLine: string;
+  /** Offers the performance report page; off in delivered builds, on for demos and its tests. */
+  readonly performanceReport: boolean;
 }
 
 export const defaultDeploymentSettings: ZqDeploymentSettings = Object.freeze({
@@ -57,6 +59,7 @@ export const defaultDeploymentSettings: ZqDeploymentSettings = Object.freeze({
   payloadKey: 'QbSimPayload16Ky',
   mqttWebSocket: Object.freeze({ portMap: Object.freeze({ '1883': 0, '8883': 0 }), path: '/mqtt', host: 'page' as const }),
   vendorCreditLine: 'Point of sale by Tavix',
+  performanceReport: false,
 });
 
 /** Variables of the build (or of a Node process) that override the defaults. */
@@ -92,6 +95,7 @@ export function readDeploymentSettings(source: ZqSettingsSource): ZqDeploymentSe
       host: text('VITE_ZQ_MQTT_WS_HOST', d.mqttWebSocket.host) === 'broker' ? 'broker' : 'page',
     }),
     vendorCreditLine: text('VITE_ZQ_VENDOR_CREDIT', d.vendorCreditLine),
+    performanceReport: flag(source['VITE_ZQ_PERFORMANCE_REPORT'], d.performanceReport),
   });
 }
 
@@ -142,6 +146,15 @@ function pageHref(): string | undefined {
 
 function perEnvironment<T>(test: T, uat: T, production: T): ZqPerEnvironment<T> {
   return Object.freeze({ test, uat, production });
+}
+
+/** true, "true" or "1" turn a flag on; false, "false" or "0" off; anything else keeps the default. */
+function flag(value: string | boolean | undefined, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  const text = value?.trim().toLowerCase();
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  return fallback;
 }
 
 function withSlash(address: string): string {

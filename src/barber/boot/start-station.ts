@@ -146,6 +146,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
       clearAccountData: () => database.clearAccountData(),
       mqtt,
       ttsSettings: deployment,
+      performanceReport: deployment.performanceReport,
       clock,
       navigatorKey,
     },

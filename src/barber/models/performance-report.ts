@@ -33,3 +33,49 @@ export interface PerformanceReport {
   /** In the back end's order. */
   readonly rows: readonly PerformanceRow[];
 }
+
+/** Table positions of the four figure columns, in the order the sort choices offer them. */
+export const performanceFigureColumns = [2, 3, 4, 5] as const;
+export type PerformanceFigureColumn = (typeof performanceFigureColumns)[number];
+
+const columnFields: Readonly<Record<PerformanceFigureColumn, PerformanceSortField>> = {
+  2: 'orderCount',
+  3: 'orderAmt',
+  4: 'totalDuration',
+  5: 'avgDuration',
+};
+
+export function performanceSortFieldOf(column: PerformanceFigureColumn | null): PerformanceSortField | undefined {
+  return column === null ? undefined : columnFields[column];
+}
+
+function byCharCode(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The rows in table order: by the column's figure in the given direction, ties (and every row
+ * without a column) by employee then project, always rising. The back end's order is not
+ * trusted, so this runs on every draw; the input is left as it is.
+ */
+export function sortPerformanceRows(
+  rows: readonly PerformanceRow[],
+  column: PerformanceFigureColumn | null,
+  ascending: boolean,
+): PerformanceRow[] {
+  const field = performanceSortFieldOf(column);
+  return [...rows].sort((a, b) => {
+    if (field !== undefined && a[field] !== b[field]) {
+      const rising = a[field] < b[field] ? -1 : 1;
+      return ascending ? rising : -rising;
+    }
+    return byCharCode(a.employeeName, b.employeeName) || byCharCode(a.projectName, b.projectName);
+  });
+}
+
+/** Seconds as hours:minutes:seconds, rounded to whole seconds; hours grow past two digits. */
+export function _duration(seconds: number): string {
+  const whole = Math.round(seconds);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(Math.floor(whole / 3600))}:${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}`;
+}

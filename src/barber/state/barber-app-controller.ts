@@ -1,3 +1,4 @@
+import { deploymentSettings } from '../../zq-core/deployment-settings';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import type { ServiceOrder } from '../models/service-order';
 import * as lifecycle from './controller-lifecycle';
@@ -136,9 +137,9 @@ export class BarberAppController extends StationState {
     return this.recordOrderCount === 0 ? 0 : this.recordPayAmount / 100 / this.recordOrderCount;
   }
 
-  /** The performance page is built but never offered. */
+  /** The performance page is built but offered only where the deployment turns it on. */
   get canViewPerformance(): boolean {
-    return false;
+    return this.platform.performanceReport ?? deploymentSettings.performanceReport;
   }
 
   // Products.

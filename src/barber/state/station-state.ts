@@ -50,6 +50,8 @@ export interface BarberAppControllerPlatform {
   readonly mqtt?: StationMqtt;
   /** Speech addresses and keys per environment; the deployment's unless given. */
   readonly ttsSettings?: Pick<ZqDeploymentSettings, 'ttsBaseUrl' | 'ttsKey'>;
+  /** Whether the performance report is offered; the deployment's setting unless given. */
+  readonly performanceReport?: boolean;
   readonly clock?: Clock;
   /** Reaches the mounted root view's catalogue, messages and dialogs; the app-wide key unless given. */
   readonly navigatorKey?: AppNavigatorKey;
