@@ -63,7 +63,7 @@ describe('VoiceSpeaker', () => {
     const second = speaker.announceNumber('2', content, 'zh-CN');
     await server.waitForRequests(2);
     release();
-    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    await expect(Promise.all([first, second])).resolves.toEqual([false, true]);
     expect(player.played).toEqual([fakeSpeech(`二 ${content}`)]);
   });
 
@@ -73,7 +73,7 @@ describe('VoiceSpeaker', () => {
     await server.waitForRequests(1);
     await speaker.stop();
     release();
-    await call;
+    await expect(call).resolves.toBe(false);
     expect(player.played).toEqual([]);
     expect(player.calls.at(-1)).toEqual({ kind: 'stop' });
     await speaker.announceNumber('8', content, 'zh-CN');
@@ -116,7 +116,20 @@ describe('VoiceSpeaker', () => {
     await server.waitForRequests(1);
     await speaker.stop();
     release();
-    await expect(call).resolves.toBeUndefined();
+    await expect(call).resolves.toBe(false);
+  });
+
+  it('reads the call sound once and keeps it, but reads again after a failed read', async () => {
+    let reads = 0;
+    const counting = { load: (path: string) => (reads++, assets.load(path)) };
+    const kept = new VoiceSpeaker(tts, createVoiceAudioOutput(player), counting);
+    assets.delete(fixedCallSoundAsset);
+    await expect(kept.playAsset()).rejects.toThrow(AssetLoadError);
+    assets.set(fixedCallSoundAsset, chime);
+    await expect(kept.playAsset()).resolves.toBe(true);
+    await expect(kept.playAsset()).resolves.toBe(true);
+    expect(reads).toBe(2);
+    expect(player.played).toEqual([chime, chime]);
   });
 
   it('gives up when the output does not get ready within 10 seconds', async () => {

@@ -32,6 +32,8 @@ export class VoiceSpeaker {
   private readonly _chain = new SerialQueue();
   private _generation = 0;
   private _initialization: Promise<void> | null = null;
+  /** The fixed sound, loaded once; a failed load is tried again by the next call. */
+  private _callSound: Promise<Uint8Array> | null = null;
   private readonly _clock: Clock;
 
   constructor(
@@ -45,16 +47,27 @@ export class VoiceSpeaker {
 
   /**
    * Speaks the number, a blank and the content in the language ("zh-CN", "zh-HK", "en", …).
-   * Completes once playback has started or the call was superseded; fails with the speech
-   * service's or the output's error.
+   * Completes once playback has started (true) or the call was superseded (false); fails with the
+   * speech service's or the output's error.
    */
-  announceNumber(number: string, content: string, language: string): Promise<void> {
+  announceNumber(number: string, content: string, language: string): Promise<boolean> {
     return this._play(() => this._tts.resolve(`${spokenDigits(number, language)} ${content}`, language));
   }
 
-  /** Plays the fixed call sound, read anew each time, under the same rules as a call. */
-  playAsset(): Promise<void> {
-    return this._play(() => this._assets.load(fixedCallSoundAsset));
+  /** Plays the fixed call sound under the same rules as a call; it is read once and kept. */
+  playAsset(): Promise<boolean> {
+    return this._play(() => this._loadCallSound());
+  }
+
+  private _loadCallSound(): Promise<Uint8Array> {
+    if (this._callSound === null) {
+      const loading = this._assets.load(fixedCallSoundAsset);
+      loading.catch(() => {
+        if (this._callSound === loading) this._callSound = null;
+      });
+      this._callSound = loading;
+    }
+    return this._callSound;
   }
 
   /** Cuts off any call in progress and stops the output. */
@@ -82,26 +95,28 @@ export class VoiceSpeaker {
     return this._initialization;
   }
 
-  private async _play(obtain: () => Promise<Uint8Array>): Promise<void> {
+  private async _play(obtain: () => Promise<Uint8Array>): Promise<boolean> {
     const generation = ++this._generation;
     const current = (): boolean => generation === this._generation;
     await this._prepare();
-    if (!current()) return;
+    if (!current()) return false;
     await this.ensureInitialized();
     await this._chain.run(async () => {
       if (current()) await this._output.stop();
     });
-    if (!current()) return;
+    if (!current()) return false;
     let bytes: Uint8Array;
     try {
       bytes = await obtain();
     } catch (error) {
       // Nobody waits for a call that was cut off: its failure is not worth a message.
-      if (!current()) return;
+      if (!current()) return false;
       throw error;
     }
-    await this._chain.run(async () => {
-      if (current()) await this._output.play(bytes);
+    return this._chain.run(async () => {
+      if (!current()) return false;
+      await this._output.play(bytes);
+      return true;
     });
   }
 
