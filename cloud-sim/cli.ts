@@ -1,11 +1,18 @@
 import { parseArgs } from 'node:util';
-import { startCloudSim, type CloudSim } from './start-cloud-sim';
-import { DEMO_PASSWORD, demoCashiers, demoDevices, demoServiceItems, demoShops } from './state/demo-shop';
+import { receiptCode } from './state/receipt';
+import { CliError, ExitCodes } from './cli/cli-error';
+import { consoleClient } from './cli/console-client';
+import { serve } from './cli/serve-command';
+import { SimDb } from './state/sim-db';
+
+const DEFAULT_DATA = '.sim-data';
 
 const USAGE = `Quorbel cloud simulator
 
   npm run sim -- serve [--host 127.0.0.1] [--http-port 8787] [--mqtt-port 1883] [--ws-port 8083]
                        [--cert cert.pem --key key.pem] [--station-dir dist] [--extra-products N]
+                       [--data .sim-data]
+  npm run sim -- reset [--data .sim-data]       forget everything and seed the demo shop anew
   npm run sim -- status
   npm run sim -- order [--item 101] [--amount 38.00] [--shop 880101]
   npm run sim -- refund ORDER_NO
@@ -15,9 +22,9 @@ const USAGE = `Quorbel cloud simulator
   npm run sim -- manifest set VERSION [--name NAME] [--notes TEXT] [--forced] [--size BYTES]
   npm run sim -- manifest clear
 
-Commands other than serve talk to a running simulator at --url (or SIM_URL, default
+Commands other than serve and reset talk to a running simulator at --url (or SIM_URL, default
 http://127.0.0.1:8787); from another machine pass --token (printed by serve).
-Environment for serve: SIM_HOST, SIM_HTTP_PORT, SIM_MQTT_PORT, SIM_MQTT_WS_PORT, SIM_CERT, SIM_KEY.`;
+Environment for serve: SIM_HOST, SIM_HTTP_PORT, SIM_MQTT_PORT, SIM_MQTT_WS_PORT, SIM_CERT, SIM_KEY, SIM_DATA.`;
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -30,6 +37,7 @@ const { values, positionals } = parseArgs({
     key: { type: 'string' },
     'station-dir': { type: 'string' },
     'extra-products': { type: 'string' },
+    data: { type: 'string' },
     url: { type: 'string' },
     token: { type: 'string' },
     item: { type: 'string' },
@@ -48,81 +56,47 @@ function port(flag: string | undefined, env: string | undefined, fallback: numbe
   const text = flag ?? env;
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port: ${text}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new CliError(`not a port: ${text}`, ExitCodes.usage);
   return n;
-}
-
-function stamp(): string {
-  return new Date().toTimeString().slice(0, 8);
-}
-
-async function serve(): Promise<void> {
-  const cert = values.cert ?? process.env['SIM_CERT'];
-  const key = values.key ?? process.env['SIM_KEY'];
-  if ((cert === undefined) !== (key === undefined)) throw new Error('--cert and --key go together');
-  const sim = await startCloudSim({
-    host: values.host ?? process.env['SIM_HOST'] ?? '127.0.0.1',
-    httpPort: port(values['http-port'], process.env['SIM_HTTP_PORT'], 8787),
-    mqttTcpPort: port(values['mqtt-port'], process.env['SIM_MQTT_PORT'], 1883),
-    mqttWsPort: port(values['ws-port'], process.env['SIM_MQTT_WS_PORT'], 8083),
-    tls: cert !== undefined && key !== undefined ? { certFile: cert, keyFile: key } : undefined,
-    stationDir: values['station-dir'],
-    extraProducts: values['extra-products'] === undefined ? undefined : Number(values['extra-products']),
-    log: (line) => console.log(`${stamp()} ${line}`),
-  });
-  printBanner(sim, values.host ?? process.env['SIM_HOST'] ?? '127.0.0.1');
-  const stop = (): void => {
-    void sim.stop().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-function printBanner(sim: CloudSim, host: string): void {
-  const lines = [
-    '',
-    'Quorbel cloud simulator is running',
-    `  Station         ${sim.httpUrl}/`,
-    `  Console         ${sim.consoleUrl}`,
-    `  MQTT (TCP)      ${sim.mqttTcpUrl}`,
-    `  MQTT (WS)       ${sim.mqttWsUrl}   and ${sim.httpUrl.replace(/^http/, 'ws')}/mqtt`,
-    ...(host === '127.0.0.1'
-      ? []
-      : [`  Console token   ${sim.consoleToken}   (needed from other machines: ${sim.consoleUrl}?token=${sim.consoleToken})`]),
-    '',
-    `Demo sign-in (password ${DEMO_PASSWORD} for every account):`,
-    ...demoCashiers.map(
-      (c) => `  account ${c.cashierId}  ${c.name.padEnd(12)} card ${c.cardNo === '' ? '(none)    ' : c.cardNo}  shop ${c.shopId}`,
-    ),
-    `Shops: ${demoShops.map((s) => `${s.shopId} ${s.shopName}`).join('; ')}`,
-    `Stations: ${demoDevices.map((d) => `${d.appSn} (bound to ${d.shopIds.join(', ')})`).join('; ')}; any other serial is asked to bind at sign-in`,
-    `Service items: ${demoServiceItems.map((i) => `${i.goodsId} ${i.goodsName} ${(i.goodsPrice / 100).toFixed(2)}`).join(', ')}`,
-    '',
-    'Pay an order: open the console, or run  npm run sim -- order --item 101',
-    '',
-  ];
-  console.log(lines.join('\n'));
-}
-
-async function api(method: string, path: string, body?: unknown): Promise<unknown> {
-  const base = (values.url ?? process.env['SIM_URL'] ?? 'http://127.0.0.1:8787').replace(/\/$/, '');
-  const res = await fetch(`${base}/console/api${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(values.token ? { 'x-console-token': values.token } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer: unknown = await res.json();
-  if (!res.ok) throw new Error(`${res.status}: ${JSON.stringify(answer)}`);
-  return answer;
 }
 
 function cents(amount: string | undefined): number | undefined {
   if (amount === undefined) return undefined;
-  if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw new Error(`not an amount: ${amount} (write it like 38.00)`);
+  if (!/^\d+(\.\d{1,2})?$/.test(amount)) throw new CliError(`not an amount: ${amount} (write it like 38.00)`, ExitCodes.usage);
   return Math.round(Number(amount) * 100);
+}
+
+const dataDir = (): string => values.data ?? process.env['SIM_DATA'] ?? DEFAULT_DATA;
+const print = (value: unknown): void => console.log(JSON.stringify(value, null, 2));
+const api = consoleClient(values.url, values.token);
+
+function startServe(): Promise<void> {
+  return serve({
+    host: values.host ?? process.env['SIM_HOST'] ?? '127.0.0.1',
+    httpPort: port(values['http-port'], process.env['SIM_HTTP_PORT'], 8787),
+    mqttPort: port(values['mqtt-port'], process.env['SIM_MQTT_PORT'], 1883),
+    wsPort: port(values['ws-port'], process.env['SIM_MQTT_WS_PORT'], 8083),
+    cert: values.cert ?? process.env['SIM_CERT'],
+    key: values.key ?? process.env['SIM_KEY'],
+    stationDir: values['station-dir'],
+    extraProducts: values['extra-products'] === undefined ? undefined : Number(values['extra-products']),
+    dataDir: dataDir(),
+  });
+}
+
+async function payOrder(): Promise<void> {
+  const order = (await api.call('POST', '/orders', {
+    goodsId: values.item === undefined ? undefined : Number(values.item),
+    payAmt: cents(values.amount),
+    shopId: values.shop,
+  })) as { orderNo: string; mealCode: string; serviceName: string; payAmt: number; shopId: string };
+  console.log(
+    [
+      `Order ${order.orderNo} paid: tag ${order.mealCode}, ${order.serviceName}, ${(order.payAmt / 100).toFixed(2)} at shop ${order.shopId}`,
+      `Receipt code   ${receiptCode(order.orderNo)}   (type or scan it at the station)`,
+      `Receipt page   ${api.base}/console/receipt/${order.orderNo}   (barcode and QR code to scan from the screen)`,
+    ].join('\n'),
+  );
 }
 
 async function main(): Promise<void> {
@@ -131,44 +105,40 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const print = (value: unknown): void => console.log(JSON.stringify(value, null, 2));
   switch (command) {
     case 'serve':
-      return serve();
+      return startServe();
+    case 'reset':
+      SimDb.reset(dataDir());
+      console.log(`${dataDir()} cleared: the next serve seeds the demo shop and its history anew.`);
+      return;
     case 'status':
-      return print(await api('GET', '/state'));
+      return print(await api.call('GET', '/state'));
     case 'order':
-      return print(
-        await api('POST', '/orders', {
-          goodsId: values.item === undefined ? undefined : Number(values.item),
-          payAmt: cents(values.amount),
-          shopId: values.shop,
-        }),
-      );
+      return payOrder();
     case 'refund':
-      if (args[0] === undefined) throw new Error('refund needs an order number');
-      return print(await api('POST', `/orders/${encodeURIComponent(args[0])}/refund`));
+      if (args[0] === undefined) throw new CliError('refund needs an order number', ExitCodes.usage);
+      return print(await api.call('POST', `/orders/${encodeURIComponent(args[0])}/refund`));
     case 'command': {
       const [kind, actionType] = (args[0] ?? '').split(':');
-      return print(
-        await api('POST', '/commands', {
-          kind,
-          actionType: actionType === undefined ? undefined : Number(actionType),
-          appSn: values.station,
-          shopId: values.shop,
-        }),
-      );
+      const body = {
+        kind,
+        actionType: actionType === undefined ? undefined : Number(actionType),
+        appSn: values.station,
+        shopId: values.shop,
+      };
+      return print(await api.call('POST', '/commands', body));
     }
     case 'inject':
-      return print(await api('POST', '/inject', { codes: args, appSn: values.station }));
+      return print(await api.call('POST', '/inject', { codes: args, appSn: values.station }));
     case 'broker':
-      if (args[0] !== 'drop' && args[0] !== 'restore') throw new Error('broker drop or broker restore');
-      return print(await api('POST', `/broker/${args[0]}`));
+      if (args[0] !== 'drop' && args[0] !== 'restore') throw new CliError('broker drop or broker restore', ExitCodes.usage);
+      return print(await api.call('POST', `/broker/${args[0]}`));
     case 'manifest':
-      if (args[0] === 'clear') return print(await api('DELETE', '/manifest'));
-      if (args[0] !== 'set' || args[1] === undefined) throw new Error('manifest set VERSION, or manifest clear');
+      if (args[0] === 'clear') return print(await api.call('DELETE', '/manifest'));
+      if (args[0] !== 'set' || args[1] === undefined) throw new CliError('manifest set VERSION, or manifest clear', ExitCodes.usage);
       return print(
-        await api('PUT', '/manifest', {
+        await api.call('PUT', '/manifest', {
           version: args[1],
           versionName: values.name,
           remark: values.notes,
@@ -176,12 +146,15 @@ async function main(): Promise<void> {
           packageSize: values.size === undefined ? undefined : Number(values.size),
         }),
       );
+    // Release commands go here.
     default:
-      throw new Error(`unknown command ${command}\n\n${USAGE}`);
+      throw new CliError(`unknown command ${command}\n\n${USAGE}`, ExitCodes.usage);
   }
 }
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  process.exit(
+    error instanceof CliError ? error.exitCode : error instanceof Error && error.name === 'SimDataError' ? ExitCodes.dataFolder : 1,
+  );
 });

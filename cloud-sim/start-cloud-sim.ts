@@ -104,6 +104,9 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     wsPort: options.mqttWsPort ?? 8083,
     wsPath: settings.mqttWebSocket.path,
     tls,
+  }).catch((error: unknown) => {
+    db.close();
+    throw error;
   });
   const consoleToken = options.consoleToken ?? randomBytes(9).toString('base64url');
   try {
