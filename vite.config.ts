@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { stationBundlePlugin } from './scripts/station-bundle-plugin';
+import packageJson from './package.json' with { type: 'json' };
 
 // Development-only pages (gallery, browser-test harnesses) ship beside the app but are never linked from it.
 const devPagesDir = join(import.meta.dirname, 'test-pages');
@@ -15,7 +17,15 @@ const devPages = existsSync(devPagesDir)
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [
+    react(),
+    stationBundlePlugin({
+      version: process.env['VITE_APP_VERSION'] ?? packageJson.version,
+      buildNumber: process.env['VITE_APP_BUILD_NUMBER'] ?? '1',
+      devEntries: Object.keys(devPages),
+      workerEntry: join(import.meta.dirname, 'src/platform/web/sw/station-worker.ts'),
+    }),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -9,7 +9,8 @@ import { OpfsPaths } from '../platform/web/opfs-paths';
 import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
 import { WebCameraPermission, webBarcodeCameras } from '../platform/web/web-barcode-camera';
 import { webMethodChannels } from '../platform/web/web-method-channels';
-import { webPackageInfo } from '../platform/web/web-package-info';
+import { readWebPackageInfo } from '../platform/web/web-package-info';
+import { registerStationWorker } from '../platform/web/sw/register-station-worker';
 import { WebProtectedStorage } from '../platform/web/web-protected-storage';
 import { WindowHardwareKeyboard } from '../platform/web/window-hardware-keyboard';
 import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
@@ -41,6 +42,7 @@ function readDeviceInfo(): DeviceInfo {
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
+  registerStationWorker();
   const root = createRoot(element);
   // A restored session waits for the back end; the brand mark shows meanwhile.
   root.render(<StartupScreen locale={startupLocale()} />);
@@ -52,7 +54,7 @@ async function main(): Promise<void> {
     fileSystem: OpfsFileSystem.create(),
     paths: new OpfsPaths(),
     lifecycle,
-    readPackageInfo: () => Promise.resolve(webPackageInfo),
+    readPackageInfo: () => readWebPackageInfo(),
     openPreferences: () => Promise.resolve(new LocalStoragePreferenceStore()),
     openProtectedStorage: () => WebProtectedStorage.open(),
     methodChannels,
