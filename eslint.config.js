@@ -8,7 +8,70 @@ const react = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'];
 /** @param {string[]} group @param {string} message */
 const banned = (group, message) => ({ group, message });
 
-/** Imports go one way: barber → zqsaas-* → zq-* → zq-core → platform ports. */
+/** Imports of a sibling folder inside src/barber, from any depth below it. */
+const barberFolder = (/** @type {string[]} */ names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+/** Imports of modules beside the importing file. */
+const besideFile = (/** @type {string[]} */ names) => `^\\./(${names.join('|')})$`;
+const barberBase = banned(['**/cloud-sim/**', ...adapters], 'only start-up picks adapters');
+
+/**
+ * Inside the app: models ← services ← state ← mqtt/boot, with screens and widgets above
+ * state. A state module imports only the state modules listed before it here, so the state's
+ * graph has no circle; a new flow takes its place in this list.
+ */
+const stateOrder = [
+  'workbench',
+  'station-mqtt',
+  'station-ui',
+  'station-state',
+  'remembered-passwords',
+  'controller-settings',
+  'product-flow',
+  'messaging-flow',
+  'records-flow',
+  'log-upload-flow',
+  'queue-flow',
+  'sign-in-flow',
+  'controller-lifecycle',
+  'barber-app-controller',
+];
+
+/** @typedef {{ files: string[], ignores?: string[], patterns: object[] }} LayerRule */
+
+/** @returns {LayerRule[]} */
+function barberLayerRules() {
+  /** @param {string} folder @param {string[]} above */
+  const layer = (folder, above) => ({
+    files: [`src/barber/${folder}/**`],
+    patterns: [barberBase, { regex: barberFolder(above), message: `barber/${folder} never imports ${above.join(', ')}` }],
+  });
+  const stateRule = layer('state', ['screens', 'widgets', 'mqtt', 'boot']);
+  const flowRules = stateOrder.slice(0, -1).map((name, index) => ({
+    files: [`src/barber/state/${name}.ts`, `src/barber/state/${name}.tsx`],
+    patterns: [
+      ...stateRule.patterns,
+      {
+        regex: besideFile(stateOrder.slice(index)),
+        message: 'a state module imports only those before it in stateOrder (eslint.config.js)',
+      },
+    ],
+  }));
+  return [
+    layer('models', ['services', 'state', 'mqtt', 'boot', 'screens', 'widgets']),
+    layer('services', ['state', 'mqtt', 'boot', 'screens', 'widgets']),
+    stateRule,
+    ...flowRules,
+    layer('mqtt', ['boot', 'screens', 'widgets']),
+    {
+      ...layer('boot', ['screens', 'widgets']),
+      patterns: [{ regex: barberFolder(['screens', 'widgets']), message: 'start-up builds no views' }],
+    },
+    layer('screens', ['mqtt', 'boot']),
+    layer('widgets', ['mqtt', 'boot', 'screens']),
+  ];
+}
+
+/** Imports go one way: barber → zqsaas-* → zq-* → zq-core → platform ports. @type {LayerRule[]} */
 const layerRules = [
   {
     files: ['src/platform/*.ts'],
@@ -53,6 +116,7 @@ const layerRules = [
     ignores: ['src/barber/main.tsx', 'src/barber/boot/**'],
     patterns: [banned(['**/cloud-sim/**', ...adapters], 'only start-up picks adapters')],
   },
+  ...barberLayerRules(),
   {
     files: ['src/platform/web/**', 'src/platform/node/**', 'src/platform/memory/**'],
     patterns: [banned(['**/zq-*/**', '**/zqsaas-*/**', '**/barber/**', '**/cloud-sim/**'], 'adapters implement ports and nothing else')],
