@@ -19,6 +19,7 @@ import { CardScanListener } from '../widgets/card-scan-listener';
 import { ShopAvatar } from './brand';
 import { PlaceholderPage } from './placeholder-page';
 import { ServiceDeskPage } from './service-desk-page';
+import { SettingsPage } from './settings/settings-page';
 import { handleShellScan, type ShellScanScreen } from './shell-scan-handler';
 
 const sidebarWidth = 232;
@@ -48,7 +49,7 @@ export function WorkbenchShell(props: { controller: BarberAppController }): Reac
       case WorkbenchPage.records:
         return <PlaceholderPage title={messages.serviceRecords} />;
       case WorkbenchPage.settings:
-        return <PlaceholderPage title={messages.settings} />;
+        return <SettingsPage controller={controller} />;
       case WorkbenchPage.performance:
         return controller.canViewPerformance ? (
           <PlaceholderPage key={controller._sessionGeneration} title={messages.performanceTitle} />

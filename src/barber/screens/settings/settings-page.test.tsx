@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import axios from 'axios';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { renderInApp } from '../../../zq-ui/test-support/render-ui';
+import type { BarberAppController } from '../../state/barber-app-controller';
+import { startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from '../../state/test-support/station-fixture';
+import { WorkbenchPage } from '../../state/workbench';
+import { SettingsPage } from './settings-page';
+
+let backEnd: CloudBackEnd;
+let station: Station;
+beforeAll(async () => {
+  // The page runs in a simulated document; its requests go to the local back end over plain HTTP.
+  axios.defaults.adapter = 'http';
+  backEnd = await startCloudBackEnd();
+});
+afterAll(async () => {
+  await backEnd.stop();
+});
+afterEach(async () => {
+  cleanup();
+  await station.controller.logout();
+  await station.close();
+});
+
+function resize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+}
+
+async function openSettings(size: { width: number; height: number } = { width: 1280, height: 800 }): Promise<BarberAppController> {
+  resize(size.width, size.height);
+  station = await startTestStation(backEnd);
+  const { controller } = station;
+  await controller.login('1001', '123456');
+  await controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+  controller.selectPage(WorkbenchPage.settings);
+  renderInApp(<SettingsPage controller={controller} />);
+  await screen.findByTestId('settings-page');
+  return controller;
+}
+
+const lineIds = () => [...document.querySelectorAll('[data-testid^="setting:"]')].map((line) => line.getAttribute('data-testid')!.slice(8));
+const line = (id: string) => screen.getByTestId(`setting:${id}`);
+
+describe('SettingsPage', () => {
+  it('on a tablet lists every line in order, without records and performance', async () => {
+    const controller = await openSettings();
+    expect(lineIds()).toEqual([
+      'useCamera',
+      'frontCamera',
+      'displayLanguage',
+      'customCall',
+      'cardBinding',
+      'confirmCardSwitch',
+      'verifyServiceCompletion',
+      'showMissedOrders',
+      'exceptionReport',
+      'logout',
+    ]);
+    expect(line('displayLanguage').textContent).toContain('English');
+    await act(() => controller.changeLocale(null));
+    expect(line('displayLanguage').textContent).toContain('Follow system');
+    expect(screen.getByTestId('application-info').textContent).toBe('Version 1.2.0(12)  ·  SN QLDEMO0001');
+  });
+
+  it('on a phone starts with the records line, which opens the records; performance stays hidden without the permission', async () => {
+    const controller = await openSettings({ width: 390, height: 844 });
+    expect(lineIds().slice(0, 2)).toEqual(['serviceRecords', 'useCamera']);
+    fireEvent.click(line('serviceRecords'));
+    expect(controller.currentPage).toBe(WorkbenchPage.records);
+  });
+
+  const switches: [string, (c: BarberAppController) => boolean][] = [
+    ['useCamera', (c) => c.cameraEnabled],
+    ['frontCamera', (c) => c.useFrontCamera],
+    ['customCall', (c) => c.customCallEnabled],
+    ['confirmCardSwitch', (c) => c.confirmCardSwitch],
+    ['verifyServiceCompletion', (c) => c.verifyServiceCompletion],
+    ['showMissedOrders', (c) => c.showMissedOrders],
+  ];
+  it('every switch changes by a tap on its text and on the switch itself, once per tap', async () => {
+    const controller = await openSettings();
+    for (const [id, value] of switches) {
+      const before = value(controller);
+      // The title, not the switch.
+      fireEvent.click(line(id).querySelector('span')!);
+      const checked = () => within(line(id)).getByRole<HTMLInputElement>('switch').checked;
+      await until(() => value(controller) !== before && checked() !== before, `${id} by its text`);
+      fireEvent.click(within(line(id)).getByRole('switch'));
+      await until(() => value(controller) === before && checked() === before, `${id} by its switch`);
+    }
+    expect(line('frontCamera').textContent).toContain(controller.useFrontCamera ? 'Current: front camera' : 'Current: rear camera');
+  });
+
+  it('custom call on shows the call content right below it; a blank content is refused, a new one is trimmed and kept', async () => {
+    const controller = await openSettings();
+    fireEvent.click(within(line('customCall')).getByRole('switch'));
+    await until(() => controller.customCallEnabled && lineIds().includes('callContent'), 'custom call on');
+    const ids = lineIds();
+    expect(ids[ids.indexOf('customCall') + 1]).toBe('callContent');
+    expect(line('callContent').textContent).toBe('Call Contentplease proceed to the service desk');
+
+    fireEvent.click(line('callContent'));
+    const dialog = await screen.findByRole('dialog', { name: 'Call Content' });
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox', { name: 'Call Content' });
+    expect(field.value).toBe('please proceed to the service desk');
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    expect(screen.getByRole('dialog', { name: 'Call Content' })).toBe(dialog);
+    expect(controller.voiceSettings.isCustomized).toBe(false);
+
+    fireEvent.change(field, { target: { value: '  to chair 3  ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await until(() => line('callContent').textContent === 'Call Contentto chair 3', 'the new content');
+    expect(controller.voiceSettings.content).toBe('to chair 3');
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(within(line('customCall')).getByRole('switch'));
+    await until(() => !lineIds().includes('callContent'), 'custom call off');
+    expect(controller.customCallEnabled).toBe(false);
+  });
+
+  it('sign-out asks first: Cancel changes nothing, Exit signs out', async () => {
+    const controller = await openSettings();
+    const generation = controller._sessionGeneration;
+    fireEvent.click(line('logout'));
+    let dialog = await screen.findByRole('dialog', { name: 'Log out' });
+    expect(dialog.textContent).toContain('Are you sure you want to log out?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await until(() => screen.queryByRole('dialog') === null, 'the dialog closed');
+    expect(controller.isLoggedIn).toBe(true);
+    expect(controller._sessionGeneration).toBe(generation);
+
+    fireEvent.click(line('logout'));
+    dialog = await screen.findByRole('dialog', { name: 'Log out' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Exit' }));
+    await until(() => !controller.isLoggedIn, 'the sign-out');
+  });
+});
