@@ -57,14 +57,16 @@ export class BarberOrderStore {
   }
 
   /**
-   * Copies of the scope's orders that are open for service (state "02") or being served
-   * here ("localServiceState" "serving"); not sorted.
+   * The scope's orders that are open for service (state "02") or being served here
+   * ("localServiceState" "serving"); not sorted. These are the stored maps themselves, not
+   * copies: the queue is rebuilt after every push, and copying an order with thousands of
+   * goods lines each time would stall the desk. Readers must not change them.
    */
-  activeRows(scope: string): OrderMap[] {
-    const rows: OrderMap[] = [];
+  activeRows(scope: string): readonly Readonly<OrderMap>[] {
+    const rows: Readonly<OrderMap>[] = [];
     for (const key of this._active.get(scope) ?? []) {
       const value = this._collection.get(key);
-      if (isOrderMap(value)) rows.push(copyOrderMap(value));
+      if (isOrderMap(value)) rows.push(value);
     }
     return rows;
   }

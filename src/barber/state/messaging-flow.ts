@@ -31,28 +31,51 @@ export async function connectMqtt(state: StationState): Promise<void> {
   }
 }
 
-/** Processes every unread message in order; one failure never stops the rest. */
+/** The back end lists at most this many unread messages, the oldest first. */
+const unreadPageSize = 100;
+/** Pages one poll reads at most: a backlog is caught up within seconds, but a poll always ends. */
+const maxPagesPerPoll = 20;
+
+/**
+ * Processes every unread message in order; one failure never stops the rest. A full page
+ * asks for the next at once, unless it came back unchanged (nothing in it could be done).
+ */
 export async function pollMessages(state: StationState): Promise<void> {
   if (!state.isLoggedIn || state._isPolling) return;
   state._isPolling = true;
   const generation = state._sessionGeneration;
+  const current = (): boolean => state.isLoggedIn && state._sessionGeneration === generation;
   try {
-    const texts = await state.authRepository.fetchMqttWaitList();
-    for (const text of texts) {
-      if (!state.isLoggedIn || state._sessionGeneration !== generation) break;
-      const mqtt = state.platform.mqtt;
-      if (!mqtt?.processMessage) continue;
-      try {
-        await mqtt.processMessage(text);
-      } catch (error) {
-        state.logger.error(`未读消息处理失败：${errorText(error)}`, 'MQTT');
-      }
+    let previous: readonly string[] = [];
+    for (let page = 0; page < maxPagesPerPoll && current(); page++) {
+      const texts = await state.authRepository.fetchMqttWaitList();
+      if (sameTexts(texts, previous)) break;
+      await processUnread(state, texts, current);
+      if (texts.length < unreadPageSize) break;
+      previous = texts;
     }
   } catch (error) {
     state.logger.error('未读消息处理失败，等待下次重试', 'MQTT', error);
   } finally {
     state._isPolling = false;
   }
+}
+
+async function processUnread(state: StationState, texts: readonly string[], current: () => boolean): Promise<void> {
+  for (const text of texts) {
+    if (!current()) return;
+    const mqtt = state.platform.mqtt;
+    if (!mqtt?.processMessage) continue;
+    try {
+      await mqtt.processMessage(text);
+    } catch (error) {
+      state.logger.error(`未读消息处理失败：${errorText(error)}`, 'MQTT');
+    }
+  }
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((text, index) => text === b[index]);
 }
 
 /** The unread poll belongs to the session that started it. */

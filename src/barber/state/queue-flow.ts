@@ -3,12 +3,16 @@ import { toLocalIsoString } from '../models/local-date-time';
 import type { OrderMap } from '../models/order-map';
 import { ServiceOrder } from '../models/service-order';
 import { ServiceOrderStatus } from '../models/service-order-status';
+import { storedServiceOrder } from '../models/stored-order-reading';
 import { readDate, readInt, readText } from '../models/value-readers';
 import { BarberOrderStore } from '../services/barber-order-store';
 import { refreshBusinessData } from './records-flow';
 import { BarberFlowException, type StationState } from './station-state';
 import { showStationMessage } from './station-ui';
 import { DeskMode } from './workbench';
+
+/** An order code as scanned, and so the only order number the desk can serve. */
+const ORDER_CODE = /^[0-9]+$/;
 
 function stateCode(map: OrderMap): string {
   return readText(map.orderState ?? map.orderSt);
@@ -27,7 +31,9 @@ export async function receiveOrder(state: StationState, order: Readonly<OrderMap
   if (!state.isLoggedIn || !user || scope === undefined) return;
   if (readText(order.extraOrderType) !== '11' || readText(order.mchntCd) !== user.mchntCd || readText(order.shopId) !== user.shopId) return;
   const orderNo = order.orderNo == null ? '' : readText(order.orderNo);
-  if (orderNo === '' || readInt(order.mqttSendTime) < 1) {
+  // Every scan and the row's service action take digits only: any other number would sit in
+  // the queue for good, with nobody able to serve it.
+  if (!ORDER_CODE.test(orderNo) || readInt(order.mqttSendTime) < 1) {
     throw new BarberFlowException(state.text((l) => l.orderMessageMissingFields, ''));
   }
   await state.orderStore.update(scope, orderNo, { ...order }, true);
@@ -37,9 +43,9 @@ export async function receiveOrder(state: StationState, order: Readonly<OrderMap
 export function reloadLocalOrders(state: StationState): void {
   const scope = state.cardScope;
   // Only open orders and running services can be queued or restored; a busy year of finished
-  // orders is never read here.
+  // orders is never read here, and an unchanged order is not read again.
   const rows = scope === undefined ? [] : state.orderStore.activeRows(scope);
-  state._localOrders = rows.map((row) => ServiceOrder.fromJson(row)).sort((a, b) => BarberOrderStore.compareOrderNo(a.orderNo, b.orderNo));
+  state._localOrders = rows.map(storedServiceOrder).sort((a, b) => BarberOrderStore.compareOrderNo(a.orderNo, b.orderNo));
   const open = new Set(rows.filter((row) => stateCode(row) === '02').map((row) => readText(row.orderNo)));
   const queued = (status: ServiceOrderStatus): ServiceOrder[] =>
     state._localOrders.filter((order) => order.status === status && open.has(order.orderNo) && order.mealCode !== '');
@@ -52,9 +58,9 @@ export function reloadLocalOrders(state: StationState): void {
       (row) =>
         readText(row.localCashierId) === user.cashierId &&
         row.localServiceState === 'serving' &&
-        ServiceOrder.fromJson(row).status === ServiceOrderStatus.serving,
+        storedServiceOrder(row).status === ServiceOrderStatus.serving,
     );
-    if (running) showServingOrder(state, ServiceOrder.fromJson(running));
+    if (running) showServingOrder(state, storedServiceOrder(running));
   }
   leaveRefundedService(state);
   void refreshBusinessData(state);
@@ -120,7 +126,7 @@ export async function scanOrder(state: StationState, raw: string): Promise<void>
   }
   const message = (pick: Parameters<StationState['text']>[0]): BarberFlowException => new BarberFlowException(state.text(pick, ''));
   const code = normaliseOrderCode(raw);
-  if (!/^[0-9]+$/.test(code)) throw message((l) => l.scanValidOrderCode);
+  if (!ORDER_CODE.test(code)) throw message((l) => l.scanValidOrderCode);
   if (state.servingOrder && state.servingOrder.orderNo !== code) throw message((l) => l.completeCurrentService);
 
   const stored = state.orderStore.get(scope, code);
