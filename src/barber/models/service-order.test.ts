@@ -35,8 +35,8 @@ describe('ServiceOrder.fromRecordJson status', () => {
     ['04', 'serving', 'serving'],
     ['05', 'completed', 'completed'],
     ['06', 'waiting', 'completed'],
-    ['00', 'waiting', 'refunded'],
-    ['99', 'waiting', 'refunded'],
+    ['00', 'refunded', 'refunded'],
+    ['99', 'refunded', 'refunded'],
     ['02', 'waiting', 'waiting'],
   ])('orderState %s: record %s, stored %s', (code, record, stored) => {
     expect(ServiceOrder.fromRecordJson({ orderState: code }).status).toBe(record);

@@ -113,7 +113,9 @@ function storedStatus(map: Readonly<OrderMap>): ServiceOrderStatus {
   return ServiceOrderStatus.waiting;
 }
 
+/** A refunded row must read as refunded, or the records would list a refund as a waiting customer. */
 function recordStatus(code: string): ServiceOrderStatus {
+  if (CANCELLED_CODES.has(code)) return ServiceOrderStatus.refunded;
   if (IN_SERVICE_CODES.has(code)) return ServiceOrderStatus.serving;
   if (code === '05') return ServiceOrderStatus.completed;
   return ServiceOrderStatus.waiting;

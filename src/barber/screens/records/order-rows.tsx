@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useZqL10n } from '../../../zq-ui/l10n/zq-l10n-scope';
 import type { ServiceOrder } from '../../models/service-order';
-import { centsToMoney } from '../desk-format';
+import { money } from '../desk-format';
 import { recordTime } from './record-format';
 import { StatusTag } from './status-tag';
 
@@ -74,7 +74,7 @@ export function PadOrderItem(props: OrderItemProps): ReactNode {
       {props.barberName}
     </Box>,
     <Box key="a" sx={{ fontWeight: 800 }}>
-      {`${props.currency} ${centsToMoney(order.payAmount)}`}
+      {`${props.currency} ${money(order.payAmount)}`}
     </Box>,
     <StatusTag key="st" status={order.status} />,
   ];
@@ -99,7 +99,7 @@ export function PhoneOrderItem(props: OrderItemProps): ReactNode {
       <Box sx={{ mt: 1, fontSize: 14, ...oneLine }}>{messages.orderSummary(order.mealCode, order.serviceName)}</Box>
       <Box sx={{ mt: '6px', display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ fontSize: 12, color: theme.zq.semantic.muted, minWidth: 0, ...oneLine }}>{props.barberName}</Box>
-        <Box sx={{ fontWeight: 900, fontSize: 16, flexShrink: 0 }}>{`${props.currency} ${centsToMoney(order.payAmount)}`}</Box>
+        <Box sx={{ fontWeight: 900, fontSize: 16, flexShrink: 0 }}>{`${props.currency} ${money(order.payAmount)}`}</Box>
       </Box>
       <Box sx={{ position: 'absolute', top: 16, right: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
         <Box component="span" sx={{ fontSize: 11, color: theme.zq.semantic.muted }}>

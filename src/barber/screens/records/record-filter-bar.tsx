@@ -70,16 +70,18 @@ function SearchField(props: { controller: BarberAppController; width: string }):
       placeholder={messages.pleaseEnter}
       inputProps={{ 'aria-label': messages.searchOrderHint }}
       startAdornment={
-        <ZqSelectionButton<string>
-          dialogTitle={messages.searchOrderHint}
-          label={fieldName}
-          options={[
-            { value: 'orderNo', label: messages.orderNo },
-            { value: 'mealCode', label: messages.tagNo },
-          ]}
-          value={controller.recordSearchField}
-          onChanged={(key) => controller.setRecordSearchField(key)}
-        />
+        <Box sx={{ flexShrink: 0 }}>
+          <ZqSelectionButton<string>
+            dialogTitle={messages.searchOrderHint}
+            label={fieldName}
+            options={[
+              { value: 'orderNo', label: messages.orderNo },
+              { value: 'mealCode', label: messages.tagNo },
+            ]}
+            value={controller.recordSearchField}
+            onChanged={(key) => controller.setRecordSearchField(key)}
+          />
+        </Box>
       }
       endAdornment={
         <IconButton
