@@ -20,6 +20,7 @@ import { ShopAvatar } from './brand';
 import { PlaceholderPage } from './placeholder-page';
 import { ServiceDeskPage } from './service-desk-page';
 import { SettingsPage } from './settings/settings-page';
+import { ServiceRecordsPage } from './records/service-records-page';
 import { handleShellScan, type ShellScanScreen } from './shell-scan-handler';
 
 const sidebarWidth = 232;
@@ -47,7 +48,7 @@ export function WorkbenchShell(props: { controller: BarberAppController }): Reac
   const page = (() => {
     switch (controller.currentPage) {
       case WorkbenchPage.records:
-        return <PlaceholderPage title={messages.serviceRecords} />;
+        return <ServiceRecordsPage controller={controller} />;
       case WorkbenchPage.settings:
         return <SettingsPage controller={controller} />;
       case WorkbenchPage.performance:
