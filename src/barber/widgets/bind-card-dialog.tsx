@@ -21,6 +21,8 @@ function messageOf(error: unknown): string {
 interface Reading {
   readonly cardNo: string;
   readonly error: string;
+  /** Decided when the card is read; a failed save leaves it, so Save can be pressed again. */
+  readonly valid: boolean;
 }
 
 /** Reads one card for a cashier and binds it; each swipe replaces the reading, Save sends it. */
@@ -31,7 +33,7 @@ export function BindCardDialog(props: { controller: BarberAppController; cashier
   const route = useZqRoute();
   const navigator = useZqNavigator();
   const theme = useTheme();
-  const [reading, setReading] = useState<Reading>({ cardNo: '', error: '' });
+  const [reading, setReading] = useState<Reading>({ cardNo: '', error: '', valid: false });
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const mounted = useRef(true);
@@ -43,7 +45,7 @@ export function BindCardDialog(props: { controller: BarberAppController; cashier
   }, []);
   useCloseOnEscape(navigator, route, () => !savingRef.current);
 
-  const valid = reading.cardNo !== '' && reading.error === '';
+  const valid = reading.valid && reading.cardNo !== '';
 
   const readCard = (code: string): void => {
     let error = '';
@@ -54,7 +56,7 @@ export function BindCardDialog(props: { controller: BarberAppController; cashier
       if (error === '') throw failure;
     }
     // A refused card still shows, so the user sees which card was read.
-    setReading({ cardNo: code, error });
+    setReading({ cardNo: code, error, valid: error === '' });
   };
 
   const save = async (): Promise<void> => {
