@@ -7,6 +7,7 @@ import { buildProfile } from '../state/profile';
 import { platformCall, type PlatformCall } from './platform-route';
 import { sessionCashier, textField } from './session-cashier';
 import { prefixesOf, type SimContext } from './sim-context';
+import { SimTexts } from '../protocol/sim-texts';
 
 const ENVIRONMENTS: readonly ZqEnvironmentName[] = ['test', 'uat', 'production'];
 
@@ -25,7 +26,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SimContext): void 
     family: 1,
     signature: { kind: 'md5', fields: ['appSn', 'randomStr'] },
     handle: ({ appSn }) => {
-      if (appSn.trim() === '') throw new SimError(SimCodes.badRequest, '缺少终端序列号');
+      if (appSn.trim() === '') throw new SimError(SimCodes.badRequest, SimTexts.noSerial);
       const device = state.devices.ensure(appSn);
       const issued = state.devices.issueKey(device);
       state.log(`terminal key issued to ${appSn} (${device.keyLength} digits, ${issued.termId})`);
@@ -72,19 +73,19 @@ function authenticate(ctx: SimContext, call: PlatformCall): Cashier {
   const cardNo = textField(call.body, 'bindCardNo');
   if (cardNo !== '') {
     const cashier = ctx.state.cashierByCard(cardNo);
-    if (!cashier) throw new SimError(SimCodes.cardNotBound, '该卡未绑定员工');
+    if (!cashier) throw new SimError(SimCodes.cardNotBound, SimTexts.cardNotBound);
     return cashier;
   }
   const cashier = ctx.state.cashierByAccount(textField(call.body, 'cashierId'));
   if (!cashier || cashier.pwdDigest !== textField(call.body, 'pwd').toLowerCase())
-    throw new SimError(SimCodes.badCredentials, '账号或密码错误');
+    throw new SimError(SimCodes.badCredentials, SimTexts.badCredentials);
   return cashier;
 }
 
 /** A device belongs to one merchant; a shop must bind it before its cashiers sign in there. */
 function bindDevice(ctx: SimContext, device: Device, cashier: Cashier, bindToMer: boolean, bindToShop: boolean): void {
   if (device.mchntCd !== cashier.mchntCd) {
-    if (!bindToMer) throw new SimError(SimCodes.merchantNotBound, '该设备未绑定当前商户，是否绑定？');
+    if (!bindToMer) throw new SimError(SimCodes.merchantNotBound, SimTexts.merchantNotBound);
     device.mchntCd = cashier.mchntCd;
     device.shopIds.clear();
     device.shopIds.add(cashier.shopId);
@@ -93,7 +94,7 @@ function bindDevice(ctx: SimContext, device: Device, cashier: Cashier, bindToMer
     return;
   }
   if (!device.shopIds.has(cashier.shopId)) {
-    if (!bindToShop) throw new SimError(SimCodes.shopNotBound, '当前门店未绑定该设备，是否绑定？');
+    if (!bindToShop) throw new SimError(SimCodes.shopNotBound, SimTexts.shopNotBound);
     device.shopIds.add(cashier.shopId);
     ctx.state.devices.save(device);
     ctx.state.log(`${device.appSn} bound to shop ${cashier.shopId}`);

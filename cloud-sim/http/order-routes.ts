@@ -8,6 +8,7 @@ import { parseLocalDateTime } from '../state/sim-clock';
 import { platformCall, type PlatformCall } from './platform-route';
 import { sessionCashier, textField } from './session-cashier';
 import { prefixesOf, type SimContext } from './sim-context';
+import { SimTexts } from '../protocol/sim-texts';
 
 const MAX_PAGE_SIZE = 200;
 
@@ -23,7 +24,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: SimContext): void
       const { cashier } = sessionCashier(state, call);
       const openCashierId = textField(call.body, 'openCashierId') || cashier.cashierId;
       const barber = state.cashiers.get(openCashierId);
-      if (!barber || barber.shopId !== cashier.shopId) throw new SimError(SimCodes.cashierNotFound, `收银员不存在：${openCashierId}`);
+      if (!barber || barber.shopId !== cashier.shopId)
+        throw new SimError(SimCodes.cashierNotFound, SimTexts.cashierNotFound(openCashierId));
       const order = state.claimOrder(textField(call.body, 'orderNo'), barber);
       return { data: orderJson(order) };
     },
@@ -112,7 +114,7 @@ function dateRange(call: PlatformCall): { start: number | undefined; end: number
   const startMs = start === '' ? undefined : parseLocalDateTime(start);
   const endMs = end === '' ? undefined : parseLocalDateTime(end);
   if ((start !== '' && startMs === undefined) || (end !== '' && endMs === undefined))
-    throw new SimError(SimCodes.badRequest, '日期格式错误');
+    throw new SimError(SimCodes.badRequest, SimTexts.badDate);
   // The end names a whole second: include its milliseconds.
   return { start: startMs, end: endMs === undefined ? undefined : endMs + 999 };
 }

@@ -6,6 +6,7 @@ import { SimCodes } from '../protocol/sim-codes';
 import type { Device } from '../state/model';
 import { SimError } from '../state/model';
 import type { SimContext } from './sim-context';
+import { localText, simLanguage, SimTexts, type SimText } from '../protocol/sim-texts';
 
 /**
  * How a call is signed: MD5 with the request key over fixed fields, or the MAC under the
@@ -35,9 +36,9 @@ export interface CallSpec {
   readonly handle: (call: PlatformCall) => CallAnswer | Promise<CallAnswer>;
 }
 
-const INJECTED_MESSAGES: Readonly<Record<string, string>> = {
-  [SimCodes.termKeyRejected]: '终端密钥无效',
-  [SimCodes.signInAgain]: '登录已失效，请重新登录',
+const INJECTED_TEXTS: Readonly<Record<string, SimText>> = {
+  [SimCodes.termKeyRejected]: SimTexts.termKeyRejected,
+  [SimCodes.signInAgain]: SimTexts.signInAgain,
 };
 
 /** Registers a JSON POST call under every prefix. */
@@ -51,19 +52,22 @@ export function platformCall(app: FastifyInstance, ctx: SimContext, prefixes: re
 }
 
 async function answerCall(ctx: SimContext, spec: CallSpec, request: FastifyRequest): Promise<Record<string, unknown>> {
-  const fail = (code: string, message: string): Record<string, unknown> => envelope(spec.family, code, message);
   const body = request.body;
-  if (!isJsonMap(body)) return fail(SimCodes.badRequest, '请求体必须是 JSON 对象');
+  // Every text of the answer is in the language the station sends with its requests.
+  const language = simLanguage(isJsonMap(body) ? body['language'] : undefined);
+  const fail = (code: string, text: SimText | string): Record<string, unknown> => envelope(spec.family, code, localText(text, language));
+  if (!isJsonMap(body)) return fail(SimCodes.badRequest, SimTexts.badBody);
   const appSn = typeof body['appSn'] === 'string' ? body['appSn'] : '';
   let device: Device | undefined;
   const sig = spec.signature;
   if (sig.kind === 'md5') {
-    if (!md5SignatureValid(body, signedFields(body, sig.fields), ctx.settings.requestKey)) return fail(SimCodes.badSignature, '签名错误');
+    if (!md5SignatureValid(body, signedFields(body, sig.fields), ctx.settings.requestKey))
+      return fail(SimCodes.badSignature, SimTexts.badSignature);
   } else {
     const key = ctx.state.devices.validKey(appSn);
-    if (key === undefined) return fail(SimCodes.termKeyRejected, '终端密钥无效，请重新获取');
+    if (key === undefined) return fail(SimCodes.termKeyRejected, SimTexts.noTermKey);
     const fields = sig.kind === 'mac-fixed' ? signedFields(body, sig.fields) : macFields(body, sig.extra ?? []);
-    if (!macSignatureValid(body, fields, key)) return fail(SimCodes.termKeyRejected, '签名校验失败');
+    if (!macSignatureValid(body, fields, key)) return fail(SimCodes.termKeyRejected, SimTexts.badMac);
     device = ctx.state.devices.get(appSn);
     if (device) {
       device.lastSeenAt = ctx.state.clock.now();
@@ -72,15 +76,15 @@ async function answerCall(ctx: SimContext, spec: CallSpec, request: FastifyReque
     const injected = ctx.state.takeInjectedCode(appSn);
     if (injected !== undefined) {
       ctx.state.log(`answered ${request.url} to ${appSn} with the injected code ${injected}`);
-      return fail(injected, INJECTED_MESSAGES[injected] ?? '模拟错误');
+      return fail(injected, INJECTED_TEXTS[injected] ?? SimTexts.injected);
     }
   }
   try {
     const answer = await spec.handle({ body, appSn, device, request });
-    return success(spec.family, answer.data ?? null, answer.topLevel ?? {});
+    return success(spec.family, answer.data ?? null, answer.topLevel ?? {}, language);
   } catch (error) {
-    if (error instanceof SimError) return fail(error.code, error.message);
+    if (error instanceof SimError) return fail(error.code, error.text);
     request.log.error(error);
-    return fail(SimCodes.internal, '服务器内部错误');
+    return fail(SimCodes.internal, SimTexts.internal);
   }
 }

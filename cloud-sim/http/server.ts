@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { envelope } from '../protocol/envelope';
 import { SimCodes } from '../protocol/sim-codes';
 import { registerAuthRoutes } from './auth-routes';
@@ -15,6 +15,7 @@ import type { SimContext } from './sim-context';
 import { registerSpeechRoutes } from './speech-routes';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './upload-routes';
 import { registerUpdateRoutes } from './update-routes';
+import { localText, simLanguage, SimTexts, type SimLanguage } from '../protocol/sim-texts';
 
 export interface ServerOptions {
   readonly tls?: { readonly cert: Buffer; readonly key: Buffer } | undefined;
@@ -42,17 +43,20 @@ export async function buildServer(ctx: SimContext, options: ServerOptions): Prom
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) request.log.error(error);
+    const text = localText(status < 500 ? SimTexts.badFormat : SimTexts.internal, requestLanguage(request));
     return reply
       .code(status >= 400 && status < 600 ? status : 500)
-      .send(envelope(1, status < 500 ? SimCodes.badRequest : SimCodes.internal, status < 500 ? '请求格式错误' : '服务器内部错误'));
+      .send(envelope(1, status < 500 ? SimCodes.badRequest : SimCodes.internal, text));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(1, '404', '接口不存在')));
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(envelope(1, '404', localText(SimTexts.notFound, requestLanguage(request)))),
+  );
 
   registerAuthRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerShopRoutes(app, ctx);
   registerGoodsRoutes(app, ctx);
-  registerUpdateRoutes(app, ctx);
+  registerUpdateRoutes(app, ctx, options.stationDir);
   registerUploadRoutes(app, ctx);
   registerSpeechRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
@@ -66,4 +70,11 @@ export async function buildServer(ctx: SimContext, options: ServerOptions): Prom
 
   app.server.on('upgrade', (req, socket, head) => ctx.broker.handleUpgrade(req, socket, head));
   return app;
+}
+
+/** The language of a request whose body may not have been read: its body's, else its query's. */
+function requestLanguage(request: FastifyRequest): SimLanguage {
+  const body = request.body as { language?: unknown } | undefined;
+  const query = request.query as { language?: unknown } | undefined;
+  return simLanguage(body?.language ?? query?.language);
 }

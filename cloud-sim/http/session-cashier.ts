@@ -3,6 +3,7 @@ import type { Cashier, Device } from '../state/model';
 import { SimError } from '../state/model';
 import type { SimState } from '../state/sim-state';
 import type { PlatformCall } from './platform-route';
+import { SimTexts } from '../protocol/sim-texts';
 
 /**
  * The signed-in cashier a business call names. A cashier unknown here, of another shop, or on
@@ -11,10 +12,10 @@ import type { PlatformCall } from './platform-route';
 export function sessionCashier(state: SimState, call: PlatformCall): { cashier: Cashier; device: Device } {
   const cashier = state.cashiers.get(typeof call.body['cashierId'] === 'string' ? call.body['cashierId'] : '');
   const device = call.device;
-  if (!cashier || !device) throw new SimError(SimCodes.signInAgain, '登录已失效，请重新登录');
+  if (!cashier || !device) throw new SimError(SimCodes.signInAgain, SimTexts.signInAgain);
   if (call.body['shopId'] !== cashier.shopId || call.body['mchntCd'] !== cashier.mchntCd)
-    throw new SimError(SimCodes.signInAgain, '登录信息与门店不符，请重新登录');
-  if (!device.shopIds.has(cashier.shopId)) throw new SimError(SimCodes.signInAgain, '设备未绑定当前门店，请重新登录');
+    throw new SimError(SimCodes.signInAgain, SimTexts.wrongShopSession);
+  if (!device.shopIds.has(cashier.shopId)) throw new SimError(SimCodes.signInAgain, SimTexts.deviceNotBoundSession);
   return { cashier, device };
 }
 

@@ -5,6 +5,7 @@ import { SimError } from '../state/model';
 import { platformCall } from './platform-route';
 import { sessionCashier, textField } from './session-cashier';
 import { prefixesOf, type SimContext } from './sim-context';
+import { SimTexts } from '../protocol/sim-texts';
 
 const WAIT_LIST_LIMIT = 100;
 
@@ -48,7 +49,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: SimContext): void 
     handle: (call) => {
       const { device } = sessionCashier(state, call);
       const ids = call.body['mqttIdList'];
-      if (!Array.isArray(ids)) throw new SimError(SimCodes.badRequest, 'mqttIdList 必须是列表');
+      if (!Array.isArray(ids)) throw new SimError(SimCodes.badRequest, SimTexts.idListNotList);
       const count = state.messages.acknowledge(
         device.appSn,
         ids.map((id) => String(id)),

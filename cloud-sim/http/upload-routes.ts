@@ -7,6 +7,7 @@ import { SimCodes } from '../protocol/sim-codes';
 import { SimError } from '../state/model';
 import type { UploadedLog } from '../state/model';
 import { prefixesOf, type SimContext } from './sim-context';
+import { localText, simLanguage, SimTexts, type SimLanguage } from '../protocol/sim-texts';
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 
@@ -17,42 +18,44 @@ export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export function registerUploadRoutes(app: FastifyInstance, ctx: SimContext): void {
   for (const prefix of prefixesOf(ctx.settings.spDataBaseUrl)) {
     app.post(`${prefix}file/uploadCashierLogFile.action`, async (request, reply) => {
+      const fields: Record<string, string> = {};
+      const language = (): SimLanguage => simLanguage(fields['language']);
       try {
-        const upload = await receive(ctx, request);
+        const upload = await receive(ctx, request, fields);
         ctx.state.log(
           `log archive ${upload.fileName} (${upload.size} bytes, ${upload.entries.length} file(s)) uploaded by ${upload.fields['cashierId']} from ${upload.fields['tmSerialNo']}`,
         );
-        return reply.send(success(2, { fileId: String(upload.id) }));
+        return reply.send(success(2, { fileId: String(upload.id) }, {}, language()));
       } catch (error) {
-        if (error instanceof SimError) return reply.send(envelope(2, error.code, error.message));
+        if (error instanceof SimError) return reply.send(envelope(2, error.code, localText(error.text, language())));
         request.log.warn(error);
-        return reply.send(envelope(2, SimCodes.uploadRejected, error instanceof Error ? error.message : '上传失败'));
+        return reply.send(envelope(2, SimCodes.uploadRejected, localText(SimTexts.uploadFailed, language())));
       }
     });
   }
 }
 
-async function receive(ctx: SimContext, request: FastifyRequest): Promise<UploadedLog> {
-  if (!request.isMultipart()) throw new SimError(SimCodes.badRequest, '需要 multipart 表单');
-  const fields: Record<string, string> = {};
+/** Reads the form into `fields` as it goes, so a failure can still answer in the form's language. */
+async function receive(ctx: SimContext, request: FastifyRequest, fields: Record<string, string>): Promise<UploadedLog> {
+  if (!request.isMultipart()) throw new SimError(SimCodes.badRequest, SimTexts.needMultipart);
   let file: { name: string; bytes: Buffer } | undefined;
   for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50 } })) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
-      if (part.file.truncated) throw new SimError(SimCodes.uploadRejected, '文件过大');
+      if (part.file.truncated) throw new SimError(SimCodes.uploadRejected, SimTexts.fileTooLarge);
       if (part.fieldname === 'file') file = { name: part.filename, bytes };
     } else {
       fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
   }
   const cashierId = fields['cashierId'] ?? '';
-  if (!ctx.state.checkTicket(fields['ticket'] ?? '', cashierId)) throw new SimError(SimCodes.signInAgain, '登录已失效，请重新登录');
-  if (!file) throw new SimError(SimCodes.badRequest, '缺少文件 file');
+  if (!ctx.state.checkTicket(fields['ticket'] ?? '', cashierId)) throw new SimError(SimCodes.signInAgain, SimTexts.signInAgain);
+  if (!file) throw new SimError(SimCodes.badRequest, SimTexts.noFile);
   let entries: string[];
   try {
     entries = Object.keys(unzipSync(new Uint8Array(file.bytes)));
   } catch {
-    throw new SimError(SimCodes.uploadRejected, '文件不是有效的 zip 压缩包');
+    throw new SimError(SimCodes.uploadRejected, SimTexts.notZip);
   }
   const id = ctx.state.uploads.length + 1;
   const safeName = file.name.replace(/[^0-9A-Za-z._-]/g, '_').slice(0, 100) || 'logs.zip';

@@ -1,4 +1,5 @@
 import { SimCodes } from './sim-codes';
+import { localText, SimTexts, type SimLanguage } from './sim-texts';
 
 /**
  * The three answer families of the back end: 1 = resultCode/resultMsg, 2 = respCode/respDesc,
@@ -27,6 +28,7 @@ export function success(
   family: EnvelopeFamily,
   data: unknown = null,
   topLevel: Readonly<Record<string, unknown>> = {},
+  language: SimLanguage = 'en',
 ): Record<string, unknown> {
-  return envelope(family, SimCodes.success, family === 2 ? 'success' : '成功', data, topLevel);
+  return envelope(family, SimCodes.success, localText(SimTexts.success, language), data, topLevel);
 }

@@ -1,3 +1,4 @@
+import type { SimText } from '../protocol/sim-texts';
 /** The simulator's records. Amounts are integers in cents, times milliseconds since the epoch. */
 
 export interface Merchant {
@@ -114,6 +115,8 @@ export interface UpdateManifest {
   readonly updateType: string;
   /** Size in bytes of the package served for this manifest. */
   readonly packageSize: number;
+  /** A published release's package (a zip of a station bundle); a stand-in of the size when absent. */
+  readonly packageFile?: string;
 }
 
 export interface UploadedLog {
@@ -126,13 +129,13 @@ export interface UploadedLog {
   readonly path: string;
 }
 
-/** A failure the simulator answers with its code and message. */
+/** A failure the simulator answers with its code and message, in the station's language. */
 export class SimError extends Error {
   override readonly name = 'SimError';
   constructor(
     readonly code: string,
-    message: string,
+    readonly text: SimText | string,
   ) {
-    super(message);
+    super(typeof text === 'string' ? text : text.en);
   }
 }

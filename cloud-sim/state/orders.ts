@@ -4,6 +4,7 @@ import { SimCodes } from '../protocol/sim-codes';
 import { localDate, localDateTime } from './sim-clock';
 import type { SimClock } from './sim-clock';
 import type { SimDb } from './sim-db';
+import { SimTexts } from '../protocol/sim-texts';
 
 export const TRADE = '11';
 export const IN_SERVICE: readonly OrderState[] = ['03', '04'];
@@ -52,7 +53,7 @@ export class OrderBook {
 
   /** A paid order; `at` backdates it (demo history). */
   pay(shop: Shop, product: Product, payAmt = product.goodsPrice, payType = 'WECHAT', at?: number): Order {
-    if (!Number.isSafeInteger(payAmt) || payAmt <= 0) throw new SimError(SimCodes.badRequest, 'amount must be a positive number of cents');
+    if (!Number.isSafeInteger(payAmt) || payAmt <= 0) throw new SimError(SimCodes.badRequest, SimTexts.badAmount);
     const now = at ?? this.clock.now();
     const day = localDate(now);
     const tagKey = `tag|${shop.shopId}|${day}`;
@@ -92,9 +93,9 @@ export class OrderBook {
   claim(orderNo: string, cashier: Cashier): Order {
     const order = this.ofShop(orderNo, cashier.shopId);
     if (REFUNDED.includes(order.orderSt)) return order;
-    if (order.orderSt === '05') throw new SimError(SimCodes.orderCompleted, '订单已完成服务');
+    if (order.orderSt === '05') throw new SimError(SimCodes.orderCompleted, SimTexts.orderCompleted);
     if (IN_SERVICE.includes(order.orderSt)) {
-      if (order.cashierId !== cashier.cashierId) throw new SimError(SimCodes.orderTaken, `订单正由 ${order.cashierName} 服务`);
+      if (order.cashierId !== cashier.cashierId) throw new SimError(SimCodes.orderTaken, SimTexts.orderTaken(order.cashierName));
       order.orderSt = '04';
     } else {
       order.orderSt = '03';
@@ -112,7 +113,7 @@ export class OrderBook {
     const order = this.ofShop(orderNo, cashier.shopId);
     if (order.orderSt === '05') return order;
     if (!IN_SERVICE.includes(order.orderSt)) {
-      throw new SimError(SimCodes.orderNotInService, REFUNDED.includes(order.orderSt) ? '订单已退款' : '订单尚未开始服务');
+      throw new SimError(SimCodes.orderNotInService, REFUNDED.includes(order.orderSt) ? SimTexts.orderRefunded : SimTexts.orderNotStarted);
     }
     order.orderSt = '05';
     order.completedAt = this.clock.now();
@@ -124,8 +125,8 @@ export class OrderBook {
   /** Cancels an open order ("00") or refunds one in or after service ("99"). */
   refund(orderNo: string): Order {
     const order = this.orders.get(orderNo);
-    if (!order) throw new SimError(SimCodes.orderNotFound, `订单不存在：${orderNo}`);
-    if (REFUNDED.includes(order.orderSt)) throw new SimError(SimCodes.orderNotInService, '订单已退款');
+    if (!order) throw new SimError(SimCodes.orderNotFound, SimTexts.noOrder(orderNo));
+    if (REFUNDED.includes(order.orderSt)) throw new SimError(SimCodes.orderNotInService, SimTexts.orderRefunded);
     order.orderSt = order.orderSt === '02' ? '00' : '99';
     order.refundedAt = this.clock.now();
     order.updatedAt = this.clock.tick();
@@ -139,8 +140,8 @@ export class OrderBook {
 
   private ofShop(orderNo: string, shopId: string): Order {
     const order = this.orders.get(orderNo);
-    if (!order) throw new SimError(SimCodes.orderNotFound, `订单不存在：${orderNo}`);
-    if (order.shopId !== shopId) throw new SimError(SimCodes.wrongShop, '订单不属于当前门店');
+    if (!order) throw new SimError(SimCodes.orderNotFound, SimTexts.noOrder(orderNo));
+    if (order.shopId !== shopId) throw new SimError(SimCodes.wrongShop, SimTexts.otherShopOrder);
     return order;
   }
 }

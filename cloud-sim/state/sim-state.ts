@@ -11,6 +11,7 @@ import { OrderBook, orderJson } from './orders';
 import { SimClock } from './sim-clock';
 import { SimDb } from './sim-db';
 import { seedDemoHistory } from './demo-history';
+import { SimTexts } from '../protocol/sim-texts';
 
 export interface SimStateOptions {
   /** Where the state lives; a fresh database in memory unless given. */
@@ -115,19 +116,19 @@ export class SimState {
 
   shop(shopId: string): Shop {
     const shop = this.shops.get(shopId);
-    if (!shop) throw new SimError(SimCodes.wrongShop, `门店不存在：${shopId}`);
+    if (!shop) throw new SimError(SimCodes.wrongShop, SimTexts.noShop(shopId));
     return shop;
   }
 
   merchant(mchntCd: string): Merchant {
     const merchant = this.merchants.get(mchntCd);
-    if (!merchant) throw new SimError(SimCodes.wrongShop, `商户不存在：${mchntCd}`);
+    if (!merchant) throw new SimError(SimCodes.wrongShop, SimTexts.noMerchant(mchntCd));
     return merchant;
   }
 
   catalogue(shopId: string): Catalogue {
     const catalogue = this.catalogues.get(shopId);
-    if (!catalogue) throw new SimError(SimCodes.wrongShop, `门店不存在：${shopId}`);
+    if (!catalogue) throw new SimError(SimCodes.wrongShop, SimTexts.noShop(shopId));
     return catalogue;
   }
 
@@ -146,9 +147,9 @@ export class SimState {
   /** Binds a card to a cashier; an empty card number unbinds. A card belongs to one cashier. */
   bindCard(cashierId: string, cardNo: string): Cashier {
     const cashier = this.cashiers.get(cashierId);
-    if (!cashier) throw new SimError(SimCodes.cashierNotFound, `收银员不存在：${cashierId}`);
+    if (!cashier) throw new SimError(SimCodes.cashierNotFound, SimTexts.cashierNotFound(cashierId));
     const holder = this.cashierByCard(cardNo);
-    if (holder && holder.cashierId !== cashierId) throw new SimError(SimCodes.cardInUse, `该卡已绑定给 ${holder.name}`);
+    if (holder && holder.cashierId !== cashierId) throw new SimError(SimCodes.cardInUse, SimTexts.cardInUse(holder.name));
     cashier.cardNo = cardNo;
     this.db.put('cashier', cashierId, cashier);
     this.log(`card ${cardNo === '' ? '(none)' : cardNo} bound to ${cashier.name} (${cashierId})`);
@@ -199,7 +200,7 @@ export class SimState {
     const shop = this.shop(input.shopId ?? demoShops[0].shopId);
     const catalogue = this.catalogue(shop.shopId);
     const product = catalogue.get(input.goodsId ?? demoServiceItems[0].goodsId);
-    if (!product) throw new SimError(SimCodes.badRequest, `服务项目不存在：${input.goodsId}`);
+    if (!product) throw new SimError(SimCodes.badRequest, SimTexts.noItem(String(input.goodsId)));
     const order = this.orders.pay(shop, product, input.payAmt, input.payType);
     this.log(
       `order ${order.orderNo} paid: tag ${order.mealCode}, ${order.serviceName}, ${(order.payAmt / 100).toFixed(2)} at ${shop.shopName}`,
@@ -252,7 +253,7 @@ export class SimState {
   private targets(target: { appSn?: string; shopId?: string }): Device[] {
     if (target.appSn !== undefined && target.appSn !== '') {
       const device = this.devices.get(target.appSn);
-      if (!device) throw new SimError(SimCodes.termKeyRejected, `终端不存在：${target.appSn}`);
+      if (!device) throw new SimError(SimCodes.termKeyRejected, SimTexts.noStation(target.appSn));
       return [device];
     }
     return this.devices.stationsOfShop(this.shop(target.shopId ?? demoShops[0].shopId).shopId);

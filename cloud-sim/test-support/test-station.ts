@@ -49,6 +49,8 @@ export class TestStation {
   macKey: string | undefined;
   termId = '';
   profile: Json | undefined;
+  /** The station's "language" parameter. */
+  language = 'zh_CN';
 
   constructor(
     readonly base: string,
@@ -68,7 +70,7 @@ export class TestStation {
       oprByPad: false,
       businessModel: 'MEAL',
       ...(this.termId ? { tmTavixId: this.termId } : {}),
-      language: 'zh_CN',
+      language: this.language,
     };
   }
 
