@@ -11,6 +11,11 @@ export interface HardwareKeyEvent {
   /** The text the key produces, already reflecting Shift and the layout; null when none. */
   readonly character: string | null;
   readonly logicalKey: string;
+  /**
+   * When the key was pressed, in milliseconds on a monotonic clock, where the platform tells; a busy
+   * page may handle keys later and closer together or further apart than they were typed.
+   */
+  readonly timeStamp?: number;
 }
 
 /**

@@ -23,7 +23,8 @@ describe('WindowHardwareKeyboard', () => {
     press({ key: 'c', code: 'KeyC', ctrlKey: true });
     dispose();
     press({ key: 'b', code: 'KeyB' });
-    expect(seen).toEqual([
+    expect(seen.every((event) => typeof event.timeStamp === 'number')).toBe(true);
+    expect(seen.map(({ timeStamp: _, ...event }) => event)).toEqual([
       { type: 'down', character: 'A', logicalKey: 'KeyA' },
       { type: 'repeat', character: 'a', logicalKey: 'KeyA' },
       { type: 'down', character: null, logicalKey: 'NumpadEnter' },

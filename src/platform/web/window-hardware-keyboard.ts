@@ -42,7 +42,7 @@ export class WindowHardwareKeyboard implements HardwareKeyboard {
 
 export function toHardwareKeyEvent(event: KeyboardEvent, type: HardwareKeyEvent['type']): HardwareKeyEvent {
   const logicalKey = event.key === 'Enter' ? (event.code === 'NumpadEnter' ? 'NumpadEnter' : 'Enter') : event.code || event.key;
-  return { type, character: characterOf(event), logicalKey };
+  return { type, character: characterOf(event), logicalKey, timeStamp: event.timeStamp };
 }
 
 function takesText(target: EventTarget | null): boolean {

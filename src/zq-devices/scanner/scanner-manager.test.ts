@@ -156,4 +156,22 @@ describe('ScannerManager', () => {
     expect(keyboard.press('4')).toBeUndefined();
     manager.stop();
   });
+
+  it.each<[string, number, number, string[]]>([
+    ['typed fast and handled late by a busy page is one code', 10, 150, ['4567']],
+    ['typed slowly and handled at once is no code', 100, 0, []],
+  ])('a burst %s: the gap counts from when keys were pressed', (_name, typedGap, handledGap, expected) => {
+    const keyboard = new ManualHardwareKeyboard();
+    const manager = new ScannerManager(keyboard);
+    const codes: string[] = [];
+    manager.scanStream.on((code) => codes.push(code));
+    manager.start();
+    [...'4567'].forEach((character, i) => {
+      vi.advanceTimersByTime(i === 0 ? 0 : handledGap);
+      keyboard.dispatch({ type: 'down', character, logicalKey: `Digit${character}`, timeStamp: 1_000 + i * typedGap });
+    });
+    keyboard.dispatch({ type: 'down', character: null, logicalKey: 'Enter', timeStamp: 1_000 + 4 * typedGap });
+    expect(codes).toEqual(expected);
+    manager.stop();
+  });
 });

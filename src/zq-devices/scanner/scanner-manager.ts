@@ -91,7 +91,8 @@ export class ScannerManager {
 
   private _handleKey(event: HardwareKeyEvent): HardwareKeyVerdict {
     if (event.type !== 'down') return;
-    const now = this._clock.now();
+    // The gap between keys is measured when they were pressed, so a burst survives a busy page.
+    const now = event.timeStamp ?? this._clock.now();
     if (event.logicalKey === 'Enter' || event.logicalKey === 'NumpadEnter') {
       const published = this._buffer.length > 0 && this._finish();
       this._lastKeyTime = now;
