@@ -43,6 +43,35 @@ describe('settings', () => {
     backEnd.sim.control.setStationSettings('QLDEMO0001', undefined);
   });
 
+  it("a sign-out and sign-in in the same shop keeps the local settings, also after a restart; another shop's copy is taken", async () => {
+    backEnd.sim.control.setStationSettings('QLDEMO0001', JSON.stringify({ showMissedOrders: false }));
+    station = await startTestStation(backEnd);
+    await station.controller.login('1001', '123456');
+    await backgroundSettled(station, backEnd);
+    await station.controller.setShowMissedOrders(true);
+    await station.controller.logout();
+    const queries = configQueries().length;
+    await station.controller.login('1002', '123456');
+    await backgroundSettled(station, backEnd);
+    expect(station.controller.showMissedOrders).toBe(true);
+    await station.controller.logout();
+    await station.close();
+
+    station = await startTestStation(backEnd, { storage: station.storage });
+    const { controller } = station;
+    await controller.login('1001', '123456');
+    await backgroundSettled(station, backEnd);
+    expect(controller.showMissedOrders).toBe(true);
+    expect(configQueries().length).toBe(queries);
+    await controller.logout();
+
+    backEnd.sim.control.bindStation('QLDEMO0001', '880102');
+    await controller.login('2001', '123456');
+    await until(() => !controller.showMissedOrders, "the other shop's settings");
+    expect(configQueries().length).toBe(queries + 1);
+    backEnd.sim.control.setStationSettings('QLDEMO0001', undefined);
+  });
+
   it('a stored snapshot wins over the separate keys and rewrites them', async () => {
     station = await startTestStation(backEnd);
     await station.controller._applySettings({ useFrontCamera: false, confirmCardSwitch: false, cameraEnabled: false });

@@ -165,6 +165,9 @@ export async function completeLogin(
   const digest = withCard ? '' : isDigest ? secret : ZqSaasSigner.digest(secret);
   if (digest !== '' && state.rememberPassword) await writeRememberedDigest(state, account, digest);
 
+  // The shop signed in last, kept across sign-outs and restarts: only a move to another shop
+  // takes over that shop's copy of the settings, so local changes survive a sign-out.
+  const previousScope = state.cardStore.lastScope(state.cardEnvironment);
   await state.cardStore.selectScope(state.cardEnvironment, state.scopeOf(user));
 
   const generation = startNewSession(state);
@@ -175,7 +178,7 @@ export async function completeLogin(
   state.isLoggedIn = true;
 
   queue.reloadLocalOrders(state);
-  if (state._previousShopId !== user.shopId) silentRestoreSettings(state);
+  if (previousScope !== state.scopeOf(user)) silentRestoreSettings(state);
 
   await refreshUserInfo(state);
   if (state.isLoggedIn && state._sessionGeneration === generation) {
