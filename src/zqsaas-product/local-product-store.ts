@@ -28,6 +28,14 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function parseJson(source: string): unknown {
+  try {
+    return JSON.parse(source);
+  } catch (error) {
+    throw new ProductStoreFormatException('Stored product is not JSON', { cause: error });
+  }
+}
+
 /** One product snapshot per shop scope in the database. */
 export class LocalProductStore {
   constructor(private readonly _collection: ZqCollection<unknown>) {}
@@ -52,12 +60,17 @@ export class LocalProductStore {
       if (!isMap(row) || typeof row.json !== 'string') {
         throw new ProductStoreFormatException('Stored product row is not readable');
       }
-      const parsed: unknown = JSON.parse(row.json);
+      const parsed = parseJson(row.json);
       if (!isMap(parsed)) throw new ProductStoreFormatException('Stored product is not a map');
       const product = StoredProduct.fromJson(parsed);
       products.set(product.goodsId, product);
     }
     return new ProductSnapshot(products, text(stored.detailTime), text(stored.simpleTime));
+  }
+
+  /** Forgets the scope's snapshot. */
+  discard(scope: string): Promise<void> {
+    return this._collection.delete(scope);
   }
 
   async save(scope: string, snapshot: ProductSnapshot): Promise<void> {

@@ -25,6 +25,8 @@ let activity: ZqRequestActivity;
 let store: LocalProductStore;
 let manager: ProductSyncManager;
 let entries: ZqLogEntry[];
+let post: ReturnType<typeof productPostOn>;
+let logger: ZqLogger;
 
 beforeEach(async () => {
   server = await ScriptedHttpServer.start();
@@ -47,10 +49,11 @@ beforeEach(async () => {
   const client = new ZqHttpClient(server.baseUrl, common, new RecordingLogger(), activity, signer.signOperation);
   const database = new ZqDatabase({ fileSystem: new MemoryFileSystem(), directory: '/db' });
   store = await LocalProductStore.open(database);
-  const logger = new ZqLogger();
+  logger = new ZqLogger();
   entries = [];
   logger.sinks.push((entry) => entries.push(entry));
-  manager = new ProductSyncManager(productPostOn(client), store, logger);
+  post = productPostOn(client);
+  manager = new ProductSyncManager(post, store, logger);
 });
 afterEach(async () => {
   await server.close();
@@ -219,14 +222,22 @@ describe('runs', () => {
     expect(entries).toEqual([]);
   });
 
-  it('a stored value of the wrong shape fails the sync without sticking to later ones', async () => {
+  it.each<[string, unknown]>([
+    ['products that are not a list', { products: 'nope', detailTime: 'T0', simpleTime: 'T0' }],
+    ['a row without its json', { products: [{ goodsId: 1 }], detailTime: 'T0', simpleTime: 'T0' }],
+    ['a row whose json is cut off', { products: [{ goodsId: 1, json: '{"goodsId":1' }], detailTime: 'T0', simpleTime: 'T0' }],
+  ])('a stored snapshot with %s is thrown away and replaced by a full sync', async (_name, stored) => {
     const database = new ZqDatabase({ fileSystem: new MemoryFileSystem(), directory: '/y' });
     const broken = await database.openCollection<unknown>('zqsaas_products_v1');
-    await broken.put(scope, { products: 'nope' });
+    await broken.put(scope, stored);
     const local = new LocalProductStore(broken);
-    const sync = new ProductSyncManager(() => Promise.reject(new Error('unused')), local, new ZqLogger());
-    await expect(sync.sync(scope)).rejects.toThrow('Stored products are not a list');
-    await broken.delete(scope);
-    await expect(sync.sync(scope)).rejects.toThrow('unused');
+    on('getGoodsInfoListByPage.action', page([product(7)]));
+    await new ProductSyncManager(post, local, logger).sync(scope);
+    expect([...local.read(scope)!.products.keys()]).toEqual([7]);
+    expect(requested('getUpdateGoods.action')).toHaveLength(0);
+    expect(entries.map((e) => `${e.level} ${e.message}`)).toEqual([
+      'error 本地商品快照无法读取，已丢弃并改为全量同步',
+      'info 商品同步完成 count=1',
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import { ZqJsonReader } from '../zq-core/zq-json-reader';
 import type { ZqLogger } from '../zq-logger/zq-logger';
 import { ZqNetworkException } from '../zq-network/zq-network-exceptions';
 import { ProductSnapshot, StoredProduct, type JsonMap } from './stored-product';
-import type { LocalProductStore } from './local-product-store';
+import { ProductStoreFormatException, type LocalProductStore } from './local-product-store';
 
 /** The envelope fields the sync reads from an answer. */
 export interface ProductAnswer {
@@ -101,7 +101,8 @@ export class ProductSyncManager {
 
   private async _run(scope: string, generation: number): Promise<void> {
     try {
-      const stored = this._store.read(scope);
+      const stored = await this._readStored(scope);
+      this._check(generation);
       const snapshot =
         stored && stored.detailTime !== '' && stored.simpleTime !== ''
           ? await this._incremental(stored, generation)
@@ -118,6 +119,21 @@ export class ProductSyncManager {
         this._running = undefined;
         this._runningScope = undefined;
       }
+    }
+  }
+
+  /**
+   * The stored snapshot; one this store cannot read is thrown away, or every later sync of the
+   * scope would fail on it, and a full sync takes its place.
+   */
+  private async _readStored(scope: string): Promise<ProductSnapshot | undefined> {
+    try {
+      return this._store.read(scope);
+    } catch (error) {
+      if (!(error instanceof ProductStoreFormatException)) throw error;
+      this._logger.error('本地商品快照无法读取，已丢弃并改为全量同步', tag, error);
+      await this._store.discard(scope);
+      return undefined;
     }
   }
 
