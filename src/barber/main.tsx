@@ -27,6 +27,11 @@ function systemLocale(): ZqLocale {
   return parseZqLocaleTag(navigator.language || 'en-US');
 }
 
+function watchSystemLocale(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+
 function startupLocale(): ZqLocale {
   const locale = systemLocale();
   return isSupportedZqLocale(locale) ? locale : { languageCode: 'en', countryCode: 'US' };
@@ -60,6 +65,7 @@ async function main(): Promise<void> {
     methodChannels,
     readDeviceInfo,
     systemLocale,
+    watchSystemLocale,
     audioPlayer: new HtmlAudioPlayer(),
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     logSinks: import.meta.env.DEV ? [consoleLogSink] : [],

@@ -135,6 +135,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
       protectedStorage,
       methodChannels: platform.methodChannels,
       systemLocale: platform.systemLocale,
+      watchSystemLocale: platform.watchSystemLocale,
       openCardStore: () =>
         CashierCardStore.open(keyValueStore, {
           protectedStorage,

@@ -31,6 +31,8 @@ export interface StationPlatform {
   readonly readDeviceInfo: () => DeviceInfo | Promise<DeviceInfo>;
   /** The platform's own locale, for a language that follows the system. */
   readonly systemLocale: () => ZqLocale;
+  /** Calls back whenever the platform's locale changes; returns the stop. */
+  readonly watchSystemLocale?: (onChange: () => void) => () => void;
   /** Speech and the fixed call sound go out here. */
   readonly audioPlayer: AudioPlayer;
   /** Holds the fixed call sound. */

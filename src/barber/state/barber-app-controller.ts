@@ -21,8 +21,17 @@ export type { BarberAppControllerPlatform } from './station-state';
  * the flows in the modules beside this file; the operations here are their entry points.
  */
 export class BarberAppController extends StationState {
-  initialize(): Promise<void> {
-    return lifecycle.initialize(this);
+  private _stopSystemLocaleWatch: (() => void) | undefined;
+
+  async initialize(): Promise<void> {
+    await lifecycle.initialize(this);
+    this._stopSystemLocaleWatch ??= settings.watchSystemLocale(this);
+  }
+
+  override dispose(): void {
+    this._stopSystemLocaleWatch?.();
+    this._stopSystemLocaleWatch = undefined;
+    super.dispose();
   }
 
   get shopName(): string {

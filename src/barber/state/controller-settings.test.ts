@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { zqLocaleKey, type ZqLocale } from '../../zq-l10n/zq-locale';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
 import {
   backgroundSettled,
@@ -70,6 +71,43 @@ describe('settings', () => {
     await until(() => !controller.showMissedOrders, "the other shop's settings");
     expect(configQueries().length).toBe(queries + 1);
     backEnd.sim.control.setStationSettings('QLDEMO0001', undefined);
+  });
+
+  it('following the system takes the platform language at start and at each change, call text included, until a language is chosen', async () => {
+    let system: ZqLocale = { languageCode: 'zh', countryCode: 'HK' };
+    const watchers = new Set<() => void>();
+    const platform = {
+      systemLocale: () => system,
+      watchSystemLocale: (onChange: () => void) => {
+        watchers.add(onChange);
+        return () => watchers.delete(onChange);
+      },
+    };
+    const changeSystem = (locale: ZqLocale) => {
+      system = locale;
+      for (const watcher of watchers) watcher();
+    };
+    const callText = () => station.controller.voiceSettings.contentForLocale(zqLocaleKey(station.controller.locale));
+    station = await startTestStation(backEnd, platform);
+    await station.controller.changeLocale(null);
+    expect(station.controller.locale).toEqual({ languageCode: 'zh', countryCode: 'HK' });
+    expect(callText()).toBe('號顧客請到服務檯');
+    changeSystem({ languageCode: 'en', countryCode: 'GB' });
+    await until(() => station.controller.locale.languageCode === 'en', 'the new system language');
+    expect(snapshot()).toMatchObject({ followSystem: true, locale: { language: 'en', country: 'US' } });
+    station.controller.dispose();
+    expect(watchers.size).toBe(0);
+    await station.close();
+
+    // The language saved last is English; the system's is now Simplified Chinese.
+    system = { languageCode: 'zh', countryCode: 'CN' };
+    station = await startTestStation(backEnd, { storage: station.storage, ...platform });
+    expect(station.controller.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+    changeSystem({ languageCode: 'zh', countryCode: 'HK' });
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(station.controller.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(station.controller.followSystem).toBe(false);
   });
 
   it('a stored snapshot wins over the separate keys and rewrites them', async () => {

@@ -129,14 +129,18 @@ export async function applySettings(state: StationState, map: Readonly<Record<st
       await removeRememberedDigests(state);
     }
   }
+  let target: ZqLocale | undefined;
   if ('locale' in map) {
     const locale = map.locale;
     if (typeof locale !== 'object' || locale === null || Array.isArray(locale)) throw new TypeError('Setting "locale" must be a map');
     const { language, country } = locale as Record<string, unknown>;
     if (typeof language !== 'string') throw new TypeError('Setting "locale" needs a text "language"');
     const countryCode = typeof country === 'string' && country !== '' ? country : undefined;
-    await state.localeController.change(countryCode === undefined ? { languageCode: language } : { languageCode: language, countryCode });
+    target = countryCode === undefined ? { languageCode: language } : { languageCode: language, countryCode };
   }
+  // Following the system means the platform's language now, not the one saved with the snapshot.
+  if (state.followSystem) target = state.platform.systemLocale();
+  if (target !== undefined) await state.localeController.change(target);
   if ('voice' in map) {
     const voice = map.voice;
     if (typeof voice !== 'object' || voice === null || Array.isArray(voice)) throw new TypeError('Setting "voice" must be a map');
@@ -144,6 +148,18 @@ export async function applySettings(state: StationState, map: Readonly<Record<st
   }
   if (saveSnapshot) await persistSettings(state);
   state.notify();
+}
+
+/**
+ * Follows the platform's language changes while the station follows the system. Returns the
+ * stop; a platform that cannot tell of changes gives nothing to stop.
+ */
+export function watchSystemLocale(state: StationState): () => void {
+  const stop = state.platform.watchSystemLocale?.(() => {
+    if (!state.followSystem) return;
+    void changeLocale(state, null).catch((error: unknown) => state.logger.error('Following the system language failed', 'APP', error));
+  });
+  return stop ?? (() => undefined);
 }
 
 /** Takes over the back end's stored settings of this station once; every failure is silent. */

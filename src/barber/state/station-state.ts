@@ -42,6 +42,8 @@ export interface BarberAppControllerPlatform {
   readonly methodChannels: MethodChannelFactory;
   /** The platform's own locale, used when the language follows the system. */
   readonly systemLocale: () => ZqLocale;
+  /** Calls back whenever the platform's locale changes; returns the stop. */
+  readonly watchSystemLocale?: (onChange: () => void) => () => void;
   readonly openCardStore: () => Promise<CashierCardStore>;
   readonly openOrderStore: () => Promise<BarberOrderStore>;
   /** The database's removal of account data at sign-out. */

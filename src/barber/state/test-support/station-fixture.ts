@@ -12,6 +12,7 @@ import { scriptedMethodChannels, type ScriptedMethod } from '../../../platform/m
 import type { PreferenceValue } from '../../../platform/preference-store';
 import { defaultDeploymentSettings, type ZqDeploymentSettings, type ZqPerEnvironment } from '../../../zq-core/deployment-settings';
 import { ZqLocalizationsEn } from '../../../zq-l10n';
+import type { ZqLocale } from '../../../zq-l10n/zq-locale';
 import type { ZqLogEntry } from '../../../zq-logger/zq-log-entry';
 import { ZqNavigator } from '../../../zq-ui/navigator/zq-navigator';
 import { zqMaterialLabelsFor } from '../../../zq-ui/l10n/zq-material-labels';
@@ -87,6 +88,9 @@ export interface StationOptions {
   readonly channels?: Record<string, Record<string, ScriptedMethod>>;
   /** Attach a mounted root view (catalogue and dialog host) before start-up. */
   readonly mounted?: boolean;
+  /** The platform's language and its change events; en-US without events unless given. */
+  readonly systemLocale?: () => ZqLocale;
+  readonly watchSystemLocale?: (onChange: () => void) => () => void;
 }
 
 /** A station started exactly as the app starts, on memory platform adapters. */
@@ -150,7 +154,8 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     openProtectedStorage: () => Promise.resolve(storage.protectedStorage),
     methodChannels: channels,
     readDeviceInfo: () => ({ manufacturer: 'Quorbel', model: 'Tab 10', productName: 'tab', browserName: 'Chromium' }),
-    systemLocale: () => ({ languageCode: 'en', countryCode: 'US' }),
+    systemLocale: options.systemLocale ?? (() => ({ languageCode: 'en', countryCode: 'US' })),
+    watchSystemLocale: options.watchSystemLocale,
     audioPlayer: audio,
     assets: new MemoryAssetBundle([[fixedCallSoundAsset, callSound]]),
     deployment: backEnd.deployment,
