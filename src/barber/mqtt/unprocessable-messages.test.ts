@@ -157,6 +157,17 @@ describe('passing failures and catching up', () => {
     expect(waiting()).toContain(order.orderNo);
   });
 
+  it('a full page that cannot be stored now is asked for once more, not again and again', async () => {
+    const { controller } = await signedIn();
+    const ids = Array.from({ length: 100 }, () => post(shopOrder()));
+    fileSystem.failing = true;
+    const polls = (): number => backEnd.proxy.received.filter((request) => request.path.endsWith('queryWaitReplyList.action')).length;
+    const before = polls();
+    await controller._pollMessages();
+    expect(polls() - before).toBe(2);
+    expect(unread()).toEqual(ids);
+  });
+
   it('a backlog of 500 orders is caught up by the first poll, not one page a minute', async () => {
     const { controller } = await signedIn();
     await backEnd.sim.control.dropBroker();
