@@ -1,18 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sameText } from '../protocol/sim-crypto';
 import { SimError } from '../state/model';
 import type { StationCommand } from '../state/sim-state';
+import { consoleGuard } from './console-guard';
 import { consoleSnapshot } from './console-snapshot';
+import { registerReceiptRoutes } from './receipt-routes';
 import type { SimContext } from './sim-context';
 
 const PAGE = new URL('../console/console.html', import.meta.url);
 
 type Body = Record<string, unknown>;
-
-function isLoopback(address: string): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
 
 /**
  * The operator console and its API. From loopback it is open; from the shop network the
@@ -20,15 +17,12 @@ function isLoopback(address: string): boolean {
  */
 export function registerConsoleRoutes(app: FastifyInstance, ctx: SimContext): void {
   const { state } = ctx;
+  registerReceiptRoutes(app, ctx);
   app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(await readFile(PAGE)));
 
   void app.register(
     (api, _opts, registered) => {
-      api.addHook('onRequest', (request, reply, done) => {
-        const token = request.headers['x-console-token'];
-        if (isLoopback(request.socket.remoteAddress ?? '') || (typeof token === 'string' && sameText(token, ctx.consoleToken))) done();
-        else void reply.code(401).send({ error: 'console token required' });
-      });
+      api.addHook('onRequest', consoleGuard(ctx));
       api.setErrorHandler((error, _request, reply) => {
         if (error instanceof SimError) return reply.code(400).send({ error: error.message, code: error.code });
         const status = (error as { statusCode?: number }).statusCode ?? 500;

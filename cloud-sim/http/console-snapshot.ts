@@ -1,3 +1,4 @@
+import { receiptCode } from '../state/receipt';
 import { localDateTime } from '../state/sim-clock';
 import type { SimContext } from './sim-context';
 
@@ -40,6 +41,7 @@ export function consoleSnapshot(ctx: SimContext): Record<string, unknown> {
       .slice(0, 200)
       .map((o) => ({
         orderNo: o.orderNo,
+        receiptCode: receiptCode(o.orderNo),
         mealCode: o.mealCode,
         shopId: o.shopId,
         serviceName: o.serviceName,
