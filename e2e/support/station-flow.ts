@@ -42,7 +42,9 @@ export async function useEnglish(page: Page): Promise<void> {
   const language = page.getByRole('button', { name: /显示语言|Display Language/ });
   if ((await language.innerText()).includes('Display Language')) return;
   await language.click();
-  await page.getByRole('dialog').getByText('English', { exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('option', { name: /English/ }).click();
+  await dialog.getByRole('button', { name: /^(确定|確定|Confirm)$/ }).click();
   await expect(page.getByRole('button', { name: 'Display Language' })).toBeVisible();
 }
 

@@ -24,7 +24,7 @@ import { CardScanListener } from '../widgets/card-scan-listener';
 import { CardSwipeAnimation } from '../widgets/card-swipe-animation';
 import { TickerMode } from '../widgets/motion';
 import { BrandMark, serialIconUrl } from './brand';
-import { pickDisplayLanguage } from './login-language';
+import { showLanguageSettingDialog } from '../widgets/language-setting-dialog';
 
 const bindShopCode = 'SAAS100001';
 const bindMerchantCode = 'SAAS100002';
@@ -89,8 +89,11 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
   };
 
   const language = async (): Promise<void> => {
-    const picked = await pickDisplayLanguage(context, messages, controller.locale, controller.followSystem);
-    if (picked !== undefined) await controller.changeLocale(picked);
+    if (!context.navigator) return;
+    await showLanguageSettingDialog(context.navigator, {
+      locale: controller.locale,
+      onSelected: (locale) => controller.changeLocale(locale),
+    });
   };
 
   const switchMode = (): void => {
