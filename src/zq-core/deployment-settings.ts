@@ -101,8 +101,9 @@ export function readDeploymentSettings(source: ZqSettingsSource): ZqDeploymentSe
 
 /** The build's variables; `import.meta.env` is undefined outside Vite (tsx, plain Node). */
 function buildVariables(): ZqSettingsSource {
-  const meta = import.meta as { env?: ZqSettingsSource };
-  return meta.env ?? {};
+  // Vite fills in the build's variables only where `import.meta.env` is written out whole.
+  const env: ZqSettingsSource | undefined = import.meta.env;
+  return env ?? {};
 }
 
 /** The settings of this build. */

@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../../../zq-ui/hooks/use-listenable';
+import { useZqL10n } from '../../../zq-ui/l10n/zq-l10n-scope';
+import { useZqScreen } from '../../../zq-ui/theme/use-zq-screen';
+import { ZqMetricCards } from '../../../zq-ui/widgets/zq-metric-cards';
+import { _duration } from '../../models/performance-report';
+import type { BarberAppController } from '../../state/barber-app-controller';
+import { centsToMoney, currencySign } from '../desk-format';
+import { PerformanceFilters } from './performance-filters';
+import { PerformanceReportState } from './performance-report-state';
+import { PerformanceTable } from './performance-table';
+
+/**
+ * Orders, amounts and service time per employee and item. Keeps its own query state, so the
+ * shell builds it afresh for every sign-in.
+ */
+export function PerformanceReportPage(props: { controller: BarberAppController }): ReactNode {
+  const controller = useListenable(props.controller);
+  const [state] = useState(() => new PerformanceReportState(props.controller));
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+  useListenable(state);
+  const { isPhone } = useZqScreen();
+  const { messages } = useZqL10n();
+  if (!controller.canViewPerformance) return null;
+  const currency = currencySign(controller.currentUser);
+  const report = state.loading || state.failed ? undefined : state.report;
+  const none = '—';
+  return (
+    <Box
+      data-testid="performance-report"
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        ...(isPhone ? { px: 2, pt: 2, pb: 0 } : { p: '28px' }),
+      }}
+    >
+      <PerformanceFilters state={state} now={() => new Date(controller.clock.now())} />
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <ZqMetricCards
+        metrics={[
+          { label: messages.performanceTotalCount, value: report ? String(report.totalOrderCount) : none },
+          { label: messages.performanceTotalAmount, value: report ? `${currency} ${centsToMoney(report.totalAmt)}` : none },
+          { label: messages.performanceTotalDuration, value: report ? _duration(report.totalDuration) : none },
+        ]}
+      />
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <PerformanceTable state={state} phone={isPhone} currency={currency} />
+    </Box>
+  );
+}
