@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { lookupZqLocalizations } from '../zq-l10n/lookup-zq-localizations';
-import { useListenable, type ValueListenable } from '../zq-ui/hooks/use-listenable';
+import { shallowEqual, useListenableSelector, type ValueListenable } from '../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../zq-ui/l10n/zq-l10n-scope';
 import { ZqNavigator } from '../zq-ui/navigator/zq-navigator';
 import { ZqTheme } from '../zq-ui/theme/zq-theme';
@@ -43,7 +43,9 @@ export interface BarberStationAppProps {
  */
 export function BarberStationApp(props: BarberStationAppProps): ReactNode {
   const { lifecycle, scanner } = props;
-  const controller = useListenable(props.controller);
+  const { controller } = props;
+  // The pages subscribe to what they show; the root redraws only for a sign-in or a language.
+  const { isLoggedIn, locale } = useListenableSelector(controller, (c) => ({ isLoggedIn: c.isLoggedIn, locale: c.locale }), shallowEqual);
   const [navigator] = useState(() => props.navigator ?? new ZqNavigator(controller.clock));
   const key = props.navigatorKey ?? AppL10n.navigatorKey;
   const theme = useMemo(() => ZqTheme.light(), []);
@@ -83,9 +85,9 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
     return controller.addListener(() => log.controllerChanged());
   }, [controller, log]);
 
-  const home = controller.isLoggedIn ? <WorkbenchShell controller={controller} /> : <LoginPage controller={controller} />;
+  const home = isLoggedIn ? <WorkbenchShell controller={controller} /> : <LoginPage controller={controller} />;
   const app = (
-    <ZqApp navigator={navigator} locale={controller.locale} theme={theme}>
+    <ZqApp navigator={navigator} locale={locale} theme={theme}>
       <Box component="main" aria-label="Quorbel station" sx={{ minHeight: '100dvh', m: 0 }}>
         <PageFrame busy={props.busy}>{home}</PageFrame>
       </Box>

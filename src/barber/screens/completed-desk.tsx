@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useListenable } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import type { BarberAppController } from '../state/barber-app-controller';
@@ -13,7 +14,8 @@ import { DetailRow } from './detail-row';
 
 /** The service just completed and the button that goes on to the next customer. */
 export function CompletedDesk(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
-  const { controller, isPhone } = props;
+  const { isPhone } = props;
+  const controller = useListenable(props.controller);
   const { messages } = useZqL10n();
   const theme = useTheme();
   const order = controller.completedOrder;

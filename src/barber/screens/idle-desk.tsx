@@ -7,6 +7,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../../zq-ui/hooks/use-listenable';
 import { useShrinkToFit } from '../../zq-ui/hooks/use-shrink-to-fit';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { CameraAvailability } from '../services/camera-availability-service';
@@ -18,7 +19,8 @@ import { QueueCard } from './queue-card';
 
 /** Camera scanner, today's figures and the queue. */
 export function IdleDesk(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
-  const { controller, isPhone } = props;
+  const { isPhone } = props;
+  const controller = useListenable(props.controller);
   const devices = useStationDevices();
   const [cameraAvailable, setCameraAvailable] = useState(false);
   useEffect(() => {

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useListenable } from '../../zq-ui/hooks/use-listenable';
+import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
@@ -21,7 +21,9 @@ import { ServingDesk } from './serving-desk';
 
 /** The station's working screen: idle desk with the queue, the serving desk or the completed desk. */
 export function ServiceDeskPage(props: { controller: BarberAppController }): ReactNode {
-  const controller = useListenable(props.controller);
+  const { controller } = props;
+  // Each desk subscribes to what it shows, so the serving timer redraws the serving desk alone.
+  useListenableSelector(controller, (c) => c.deskMode);
   const { isPhone } = useZqScreen();
   const desk =
     controller.deskMode === DeskMode.serving ? (
@@ -54,8 +56,20 @@ export function ServiceDeskPage(props: { controller: BarberAppController }): Rea
   );
 }
 
+function headerView(controller: BarberAppController) {
+  const today = new Date(controller.clock.now());
+  return {
+    sidebarExpanded: controller.sidebarExpanded,
+    cashierName: controller.cashierName,
+    mqttConnected: controller.mqttConnected,
+    // A new day shows at the next notification (the minute's figures refresh brings one).
+    day: today.getDate(),
+  };
+}
+
 function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   const { controller } = props;
+  useListenableSelector(controller, headerView, shallowEqual);
   const { messages } = useZqL10n();
   const context = useZqContext();
   const theme = useTheme();

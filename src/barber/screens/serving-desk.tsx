@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
@@ -15,9 +16,19 @@ import { DetailRow } from './detail-row';
 import { showServiceIdentityDialog } from './service-identity-dialog';
 import { failureText } from './shell-scan-handler';
 
+function servingView(controller: BarberAppController) {
+  return {
+    order: controller.servingOrder,
+    elapsed: controller.elapsedSeconds,
+    completing: controller.isCompleting,
+    user: controller.currentUser,
+  };
+}
+
 /** The customer being served, the running time and the completion button. */
 export function ServingDesk(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
   const { controller, isPhone } = props;
+  useListenableSelector(controller, servingView, shallowEqual);
   const theme = useTheme();
   const order = controller.servingOrder;
   if (!order) return null;

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import { deploymentSettings } from '../../zq-core/deployment-settings';
-import { useListenable } from '../../zq-ui/hooks/use-listenable';
+import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
@@ -17,20 +17,35 @@ import { WorkbenchPage } from '../state/workbench';
 import { AnimatedCashierName } from '../widgets/animated-cashier-name';
 import { CardScanListener } from '../widgets/card-scan-listener';
 import { ShopAvatar } from './brand';
-import { PlaceholderPage } from './placeholder-page';
 import { ServiceDeskPage } from './service-desk-page';
 import { SettingsPage } from './settings/settings-page';
+import { PerformanceReportPage } from './performance/performance-report-page';
 import { ServiceRecordsPage } from './records/service-records-page';
 import { handleShellScan, type ShellScanScreen } from './shell-scan-handler';
 
 const sidebarWidth = 232;
+
+/** What the shell, its sidebar and its header show; the pages subscribe to their own. */
+function shellView(controller: BarberAppController) {
+  return {
+    page: controller.currentPage,
+    session: controller._sessionGeneration,
+    busy: controller.isLoggingIn || controller.isScanning || controller.isCompleting,
+    sidebarExpanded: controller.sidebarExpanded,
+    canViewPerformance: controller.canViewPerformance,
+    shopName: controller.shopName,
+    shopLogoUrl: controller.shopLogoUrl,
+    cashierName: controller.cashierName,
+    mqttConnected: controller.mqttConnected,
+  };
+}
 const sidebarColour = '#1D1B19';
 
 /** The signed-in frame: the current page with the sidebar (tablet) or the header line (phone). */
 export function WorkbenchShell(props: { controller: BarberAppController }): ReactNode {
-  const controller = useListenable(props.controller);
+  const { controller } = props;
+  useListenableSelector(controller, shellView, shallowEqual);
   const { isPhone } = useZqScreen();
-  const { messages } = useZqL10n();
   const context = useZqContext();
   const theme = useTheme();
 
@@ -53,7 +68,7 @@ export function WorkbenchShell(props: { controller: BarberAppController }): Reac
         return <SettingsPage controller={controller} />;
       case WorkbenchPage.performance:
         return controller.canViewPerformance ? (
-          <PlaceholderPage key={controller._sessionGeneration} title={messages.performanceTitle} />
+          <PerformanceReportPage key={controller._sessionGeneration} controller={controller} />
         ) : (
           <ServiceDeskPage controller={controller} />
         );

@@ -21,6 +21,7 @@ import { startStation, type StationServices } from '../../boot/start-station';
 import { ZqMqttManager } from '../../../zq-network/mqtt/zq-mqtt-manager';
 import { AppNavigatorKey } from '../../services/app-l10n';
 import { ScriptedServer } from '../../services/test-support/scripted-server';
+import { PendingTimersClock } from './pending-timers-clock';
 
 /** What survives a restart of the station: its files, preferences and protected values. */
 export interface StationStorage {
@@ -106,8 +107,18 @@ export interface Station extends StationServices {
   lines(): string[];
   /** Shows the root view: catalogue in English and the dialog host. Returns the unmount. */
   mount(): () => void;
-  /** Ends the process: the MQTT connection goes, the database closes, the storage stays. */
-  close(): Promise<void>;
+  /**
+   * Ends the process: the controller is disposed, the MQTT connection goes, the database
+   * closes, the storage stays. Tells what outlived it: views still listening (looked at before
+   * the disposal drops them) and timers of the station's clock still to run.
+   */
+  close(): Promise<StationLeftovers>;
+}
+
+/** What a closed station left behind; both empty when every view and flow let go. */
+export interface StationLeftovers {
+  readonly listeners: readonly string[];
+  readonly timers: number;
 }
 
 /** Fixed call sound: a few MP3 frame bytes. */
@@ -125,6 +136,7 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     ...options.channels,
   });
   const entries: ZqLogEntry[] = [];
+  const clock = new PendingTimersClock();
   const mount = (): (() => void) => {
     const localizations = new ZqLocalizationsEn();
     const detachHost = navigator.attachHost({
@@ -162,6 +174,7 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     navigatorKey,
     mqttManager: new ZqMqttManager(),
     logSinks: [(entry) => entries.push(entry)],
+    clock,
   });
   return {
     ...services,
@@ -174,8 +187,15 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     lines: () => entries.map((entry) => `[${entry.level.toUpperCase()}][${entry.tag}] ${entry.message}`),
     mount,
     close: async () => {
+      const { controller, busy } = services;
+      const listened = { controller, scannerAutoStart: controller.scannerAutoStart, busy };
+      const listeners = Object.entries(listened)
+        .filter(([, notifier]) => notifier.hasListeners)
+        .map(([name]) => name);
+      controller.dispose();
       await services.mqtt.disconnect();
       await services.database.close();
+      return { listeners, timers: clock.pending };
     },
   };
 }
