@@ -1,6 +1,7 @@
 /**
  * Push to queue: how long a paid order takes from the simulator's publish to the station's
- * waiting list, against the broker's own loopback delivery to a bare MQTT client; and what one
+ * waiting list, with 20 and with 1,000 orders waiting, against the broker's own loopback
+ * delivery of the same publication to a bare MQTT client; and what one
  * rebuild of the queue costs once a busy year of finished orders sits in the shop's scope,
  * against one animation frame.
  */
@@ -10,7 +11,10 @@ import { decipherPayload, TestStation } from '../../cloud-sim/test-support/test-
 import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { startBenchStation, until } from './bench-station';
 
-const ORDERS = Number(process.env['BENCH_ORDERS'] ?? 1_000);
+/** Orders timed at each queue length. */
+const ORDERS = Number(process.env['BENCH_ORDERS'] ?? 300);
+/** Publish → queue p95 may be at most this many times the broker's own loopback p95. */
+const TARGET_RATIO = 3;
 const STORED = Number(process.env['BENCH_STORED'] ?? 100_000);
 const RELOADS = 30;
 const FRAME_MS = 16;
@@ -53,39 +57,63 @@ async function main(): Promise<void> {
   const station = await startBenchStation(sim);
   const controller = station.services.controller;
   try {
-    // Publish to waiting list.
     const bareArrivals = new Map<string, number>();
     bare.on('message', (_topic, payload) => {
       const orderNo = (JSON.parse(payload.toString()) as { orderNo?: string }).orderNo;
       if (orderNo) bareArrivals.set(orderNo, performance.now());
     });
-    let waiting: string | undefined;
+    let watched: string | undefined;
     let queuedAt = 0;
     controller.addListener(() => {
-      if (waiting !== undefined && queuedAt === 0 && controller.waitingOrders.some((o) => o.orderNo === waiting))
+      if (watched !== undefined && queuedAt === 0 && controller.waitingOrders.some((o) => o.orderNo === watched))
         queuedAt = performance.now();
     });
-    const stationMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let i = 0; i < ORDERS; i++) {
-      queuedAt = 0;
-      const start = performance.now();
-      const order = sim.control.payOrder();
-      waiting = order.orderNo;
-      await until(() => queuedAt !== 0 && bareArrivals.has(order.orderNo), `order ${order.orderNo} in the queue`);
-      stationMs.push(queuedAt - start);
-      bareMs.push(bareArrivals.get(order.orderNo)! - start);
+    const isWaiting = (orderNo: string): boolean => controller.waitingOrders.some((o) => o.orderNo === orderNo);
+
+    /** Publish → waiting list of `count` orders, each refunded once queued so the queue keeps its length. */
+    const measure = async (count: number): Promise<{ station: number[]; bare: number[] }> => {
+      const station: number[] = [];
+      const bareMs: number[] = [];
+      for (let i = 0; i < count; i++) {
+        queuedAt = 0;
+        const start = performance.now();
+        const order = sim.control.payOrder();
+        watched = order.orderNo;
+        await until(() => queuedAt !== 0 && bareArrivals.has(order.orderNo), `order ${order.orderNo} in the queue`);
+        station.push(queuedAt - start);
+        bareMs.push(bareArrivals.get(order.orderNo)! - start);
+        watched = undefined;
+        sim.control.refund(order.orderNo);
+        await until(() => !isWaiting(order.orderNo), `order ${order.orderNo} leaving the queue`);
+      }
+      return { station, bare: bareMs };
+    };
+    const fillTo = async (waiting: number): Promise<void> => {
+      while (controller.waitingOrders.length < waiting) {
+        const batch = Array.from({ length: Math.min(50, waiting - controller.waitingOrders.length) }, () => sim.control.payOrder().orderNo);
+        await until(() => batch.every(isWaiting), 'the queue to fill', 30_000);
+      }
+    };
+
+    let met = true;
+    for (const waiting of [20, 1_000]) {
+      await fillTo(waiting);
+      const { station: stationMs, bare: bareMs } = await measure(ORDERS);
+      const p50 = percentile(stationMs, 50);
+      const p95 = percentile(stationMs, 95);
+      const b50 = percentile(bareMs, 50);
+      const b95 = percentile(bareMs, 95);
+      const ratio = p95 / b95;
+      met &&= ratio <= TARGET_RATIO;
+      console.log(`publish → waitingOrders with ${controller.waitingOrders.length} waiting, over ${ORDERS} orders`);
+      console.log(`  station:          p50 ${ms(p50)}  p95 ${ms(p95)}`);
+      console.log(`  broker loopback:  p50 ${ms(b50)}  p95 ${ms(b95)}`);
+      console.log(
+        `  ratio:            p50 ${(p50 / b50).toFixed(1)}×  p95 ${ratio.toFixed(1)}× (target p95 ≤ ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
+      );
     }
     await until(() => sim.control.unreadMessages(station.serialNumber).length === 0, 'every acknowledgement', 30_000);
-
-    const p50 = percentile(stationMs, 50);
-    const p95 = percentile(stationMs, 95);
-    const b50 = percentile(bareMs, 50);
-    const b95 = percentile(bareMs, 95);
-    console.log(`publish → waitingOrders over ${ORDERS} orders (${controller.waitingOrders.length} waiting at the end, all acknowledged)`);
-    console.log(`  station:          p50 ${ms(p50)}  p95 ${ms(p95)}`);
-    console.log(`  broker loopback:  p50 ${ms(b50)}  p95 ${ms(b95)}`);
-    console.log(`  ratio:            p50 ${(p50 / b50).toFixed(1)}×  p95 ${(p95 / b95).toFixed(1)}×`);
+    console.log(`push → queue target ${met ? 'met' : 'NOT met'} at 20 and 1,000 waiting (every message acknowledged)`);
 
     // One rebuild with a busy year of finished orders in the scope.
     const scope = controller.cardScope!;
