@@ -23,11 +23,16 @@ export interface WebNativeEnvironment {
 
 type Handler = (args: unknown) => unknown;
 
+export interface WebNativeOptions {
+  /** Installs a downloaded update package; absent, no package can be installed. */
+  readonly installApk?: (args: unknown) => Promise<boolean>;
+}
+
 /**
  * The browser's stand-in for the app's native side: it answers the channels the station calls,
  * as far as a web page can. There is no hardware serial number, so the station generates one.
  */
-export function webMethodChannels(environment: WebNativeEnvironment = globalThis): MethodChannelFactory {
+export function webMethodChannels(environment: WebNativeEnvironment = globalThis, options: WebNativeOptions = {}): MethodChannelFactory {
   const scripts: Record<string, Record<string, Handler>> = {
     [appChannelName]: {
       restart: () => {
@@ -40,9 +45,9 @@ export function webMethodChannels(environment: WebNativeEnvironment = globalThis
       read: () => readDeviceIdentity(environment),
     },
     [updaterChannelName]: {
-      // A web app has no market page and installs no packages.
+      // A web app has no market page; its packages are station bundles.
       openMarket: () => false,
-      installApk: () => false,
+      installApk: options.installApk ?? (() => false),
     },
   };
   return (name) => new WebMethodChannel(name, scripts[name] ?? {});
