@@ -7,6 +7,15 @@ export type ReceiptSymbol = 'code128' | 'qr';
  * station's camera. Quiet zones are part of the picture, so it scans straight off a screen.
  */
 export function receiptSymbolSvg(code: string, symbol: ReceiptSymbol): string {
+  return withSize(symbolSvg(code, symbol));
+}
+
+/** A picture of its own size: without one, an <img> squeezes it to 300 × 150 and the bars blur. */
+function withSize(svg: string): string {
+  return svg.replace(/<svg viewBox="0 0 (\d+) (\d+)"/, '<svg width="$1" height="$2" viewBox="0 0 $1 $2"');
+}
+
+function symbolSvg(code: string, symbol: ReceiptSymbol): string {
   return symbol === 'code128'
     ? bwipjs.toSVG({
         bcid: 'code128',
