@@ -9,7 +9,7 @@ let sim: CloudSim;
 test.beforeAll(async () => {
   sim = await startSimForBrowser();
   const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer }, fireImmediately: true });
+  await prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer }, fireImmediately: true });
 });
 test.afterAll(async () => {
   await sim.stop();
