@@ -36,12 +36,18 @@ describe('a restored session', () => {
     await first.controller.login('1001', '123456');
     await first.close();
 
+    const credentialsBefore = sent('getMqttAuthParams.action').length;
     const station = await start({ storage: first.storage });
     const { controller, repository } = station;
     expect(controller.isLoggedIn).toBe(true);
     expect(controller.currentUser?.cashierId).toBe('1001');
-    expect(controller.commonParameters.tmTavixId).not.toBe('');
+    // The shop refresh runs behind the restored desk; the terminal id and MQTT follow it.
+    await until(
+      () => sent('getMqttAuthParams.action').length > credentialsBefore && controller.mqttConnected,
+      'the restored session online',
+    );
     await backgroundSettled(station, backEnd);
+    expect(controller.commonParameters.tmTavixId).not.toBe('');
 
     backEnd.sim.control.expireTerminalKey('QLDEMO0001');
     const keyRequests = sent('getTermKey.action').length;

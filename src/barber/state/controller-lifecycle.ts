@@ -80,13 +80,25 @@ export async function initialize(state: StationState): Promise<void> {
 
   if (state.isLoggedIn) {
     state.authRepository.restoreMacKey();
-    await refreshUserInfo(state);
-    const terminalId = state.authRepository.terminalId;
-    if (terminalId !== '') state.commonParameters.tmTavixId = terminalId;
+    useTerminalId(state);
     reloadLocalOrders(state);
     void syncProductsQuietly(state);
-    void connectMqtt(state);
+    // The desk shows the stored queue at once: with a slow or silent back end the shop refresh
+    // and its retries take over a minute, and a station must not hide its queue meanwhile.
+    const generation = state._sessionGeneration;
+    void refreshUserInfo(state)
+      .then(() => {
+        if (!state.isLoggedIn || state._sessionGeneration !== generation) return;
+        useTerminalId(state);
+        return connectMqtt(state);
+      })
+      .catch((error: unknown) => state.logger.error('Session restore failed', 'APP', error));
   }
+}
+
+function useTerminalId(state: StationState): void {
+  const terminalId = state.authRepository.terminalId;
+  if (terminalId !== '') state.commonParameters.tmTavixId = terminalId;
 }
 
 /** Gives the speaker the speech address and key of the environment in force. */
