@@ -21,6 +21,9 @@ const USAGE = `Quorbel cloud simulator
   npm run sim -- broker drop|restore
   npm run sim -- manifest set VERSION [--name NAME] [--notes TEXT] [--forced] [--size BYTES]
   npm run sim -- manifest clear
+  npm run sim -- release --version 1.0.1 --build 2 [--force] [--notes TEXT]
+                       package the built station as that version and offer it as the latest;
+                       stations compare version texts as plain text: 1.2.10(20) is not after 1.2.9(19)
 
 Commands other than serve and reset talk to a running simulator at --url (or SIM_URL, default
 http://127.0.0.1:8787); from another machine pass --token (printed by serve).
@@ -47,6 +50,9 @@ const { values, positionals } = parseArgs({
     name: { type: 'string' },
     notes: { type: 'string' },
     forced: { type: 'boolean' },
+    version: { type: 'string' },
+    build: { type: 'string' },
+    force: { type: 'boolean' },
     size: { type: 'string' },
     help: { type: 'boolean', short: 'h' },
   },
@@ -146,7 +152,17 @@ async function main(): Promise<void> {
           packageSize: values.size === undefined ? undefined : Number(values.size),
         }),
       );
-    // Release commands go here.
+    case 'release':
+      if (values.version === undefined || values.build === undefined)
+        throw new CliError('release needs --version and --build', ExitCodes.usage);
+      return print(
+        await api.call('POST', '/releases', {
+          version: values.version,
+          build: values.build,
+          force: values.force === true,
+          notes: values.notes ?? '',
+        }),
+      );
     default:
       throw new CliError(`unknown command ${command}\n\n${USAGE}`, ExitCodes.usage);
   }
