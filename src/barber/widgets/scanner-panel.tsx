@@ -2,48 +2,22 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { BarcodeCamera, BarcodeCapture } from '../../platform/barcode-camera';
-import { SerialQueue } from '../../zq-core/serial-queue';
-import type { TimerHandle } from '../../zq-core/timers';
+import { ValueNotifier } from '../../zq-core/change-notifier';
+import { useValueListenable } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { BarberAppController } from '../state/barber-app-controller';
+import { CameraScanSession, type CameraScanView } from './camera-scan-session';
 import { useStationInput } from './station-input-scope';
 import { useStationDevices } from './station-devices';
 
-const openSeconds = 30;
-
-interface PanelSession {
-  generation: number;
-  active: boolean;
-  timer: TimerHandle | null;
-  camera: BarcodeCamera | null;
-  offCapture: (() => void) | null;
-}
-
-/** Ends the open session: later answers of it are dropped; gives back its camera to release. */
-function detachCamera(session: PanelSession): BarcodeCamera | null {
-  session.generation++;
-  session.timer?.cancel();
-  session.timer = null;
-  const camera = session.camera;
-  session.camera = null;
-  session.offCapture?.();
-  session.offCapture = null;
-  session.active = false;
-  return camera;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
-}
+const idleView = new ValueNotifier<CameraScanView>({ active: false, remaining: 0 });
 
 /**
- * The camera scanner of the idle desk. A tap (or the controller's request after a finished
- * service) asks for the camera, opens it for at most 30 seconds and hands the first code read
- * to `scanOrder`. Camera operations run one at a time; the generation keeps a late permission
- * answer from opening a camera that was already given up.
+ * The camera scanner of the idle desk: the view of a camera scan session, which a tap (or the
+ * controller's request after a finished service) starts. The session lives while the panel
+ * is shown and follows the application's lifecycle.
  */
 export function ScannerPanel(props: { controller: BarberAppController; fill: boolean; isPhone: boolean }): ReactNode {
   const { controller, fill, isPhone } = props;
@@ -52,189 +26,45 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
   const { messages } = useZqL10n();
   const context = useZqContext();
   const theme = useTheme();
-  const [view, setView] = useState({ active: false, remaining: 0 });
+  const latest = useRef({ context, messages });
+  latest.current = { context, messages };
+  const [session, setSession] = useState<CameraScanSession | null>(null);
 
-  const s = useRef({
-    mounted: false,
-    starting: false,
-    foreground: lifecycle ? lifecycle.state === 'resumed' : true,
-    generation: 0,
-    active: false,
-    handling: false,
-    remaining: 0,
-    timer: null as TimerHandle | null,
-    camera: null as BarcodeCamera | null,
-    offCapture: null as (() => void) | null,
-  }).current;
-  const chain = useRef(new SerialQueue()).current;
-  const latest = useRef({ controller, context, messages });
-  latest.current = { controller, context, messages };
-  const video = useRef<HTMLVideoElement | null>(null);
-
-  // The element appears with the render after the camera was made, which may come after the
-  // frame that starts it: whichever happens last joins the picture to the element.
-  const attachVideo = useCallback(
-    (element: HTMLVideoElement | null): void => {
-      video.current = element;
-      if (element) s.camera?.attachPreview(element);
-    },
-    [s],
-  );
-
-  const show = useCallback((): void => {
-    if (s.mounted) setView({ active: s.active, remaining: s.remaining });
-  }, [s]);
-
-  const enqueue = useCallback(
-    (operation: () => Promise<void>): Promise<void> =>
-      chain.run(operation).catch((error: unknown) => {
-        latest.current.controller.logger.error(
-          'Camera operation failed',
-          'Scanner',
-          error,
-          error instanceof Error ? error.stack : undefined,
-        );
-      }),
-    [chain],
-  );
-
-  const stop = useCallback(async (): Promise<void> => {
-    const camera = detachCamera(s);
-    s.remaining = 0;
-    show();
-    if (camera) {
-      await enqueue(async () => {
-        try {
-          await camera.stop();
-        } finally {
-          await camera.dispose();
-        }
-      });
-    }
-  }, [s, show, enqueue]);
-
-  const syncCamera = useCallback((): void => {
-    const camera = s.camera;
-    void chain
-      .run(async () => {
-        if (!s.mounted || !s.camera || !s.active) return;
-        if (s.foreground) await s.camera.start();
-        else await s.camera.stop();
-      })
-      .catch(async (error: unknown) => {
-        latest.current.controller.logger.error(
-          'Camera operation failed',
-          'Scanner',
-          error,
-          error instanceof Error ? error.stack : undefined,
-        );
-        if (s.mounted && s.camera === camera && camera) {
-          ZqFeedback.showMessage(latest.current.context, message(error), 'error');
-          await stop();
-        }
-      });
-  }, [s, chain, stop]);
-
-  const startCountdown = useCallback((): void => {
-    s.timer?.cancel();
-    s.timer = latest.current.controller.clock.setInterval(() => {
-      if (!s.active || s.remaining <= 1) {
-        s.timer?.cancel();
-        s.timer = null;
-        void stop();
-        return;
-      }
-      if (s.mounted && s.foreground) {
-        s.remaining--;
-        show();
-      }
-    }, 1000);
-  }, [s, stop, show]);
-
-  const detected = useCallback(
-    async (capture: BarcodeCapture): Promise<void> => {
-      if (!s.foreground || !s.active || s.handling) return;
-      const code = capture.find((barcode) => typeof barcode.rawValue === 'string' && barcode.rawValue.trim() !== '')?.rawValue;
-      if (code == null) return;
-      s.handling = true;
-      try {
-        await stop();
-        if (!s.mounted) return;
-        try {
-          await latest.current.controller.scanOrder(code);
-        } catch (error) {
-          if (s.mounted) ZqFeedback.showMessage(latest.current.context, message(error), 'error');
-        }
-      } finally {
-        s.handling = false;
-      }
-    },
-    [s, stop],
-  );
-
-  const start = useCallback(async (): Promise<void> => {
-    if (!devices || s.starting || s.active || !s.foreground) return;
-    s.starting = true;
-    const generation = ++s.generation;
-    try {
-      const { messages: texts, context: screen, controller: station } = latest.current;
-      const granted = await devices.permissions.requestWithGuidance(screen, texts.cameraPermissionTitle, texts.cameraPermissionMessage);
-      if (!granted || !s.mounted || s.generation !== generation) return;
-      const camera = devices.cameras(station.useFrontCamera ? 'front' : 'back');
-      s.camera = camera;
-      s.offCapture = camera.onCapture((capture) => void detected(capture));
-      s.active = true;
-      s.handling = false;
-      s.remaining = openSeconds;
-      show();
-      requestAnimationFrame(() => {
-        if (!s.mounted || s.generation !== generation) return;
-        camera.attachPreview(video.current);
-        if (s.foreground) startCountdown();
-        syncCamera();
-      });
-    } finally {
-      s.starting = false;
-    }
-  }, [devices, s, detected, show, startCountdown, syncCamera]);
-
-  // Lifecycle: the camera and the countdown stop in the background and go on in the foreground.
   useEffect(() => {
-    if (!lifecycle) return;
-    return lifecycle.addListener((state) => {
-      s.foreground = state === 'resumed';
-      s.timer?.cancel();
-      s.timer = null;
-      if (s.foreground && s.active) startCountdown();
-      syncCamera();
-    });
-  }, [lifecycle, s, startCountdown, syncCamera]);
-
-  // Auto-start after "Next": the request is consumed so it fires once.
-  useEffect(() => {
-    const notifier = controller.scannerAutoStart;
-    const onAutoStart = (): void => {
-      if (notifier.value && !s.active) {
-        notifier.value = false;
-        void start();
-      }
-    };
-    const dispose = notifier.addListener(onAutoStart);
-    const frame = requestAnimationFrame(onAutoStart);
+    if (!devices) return;
+    const made = new CameraScanSession(
+      {
+        cameras: devices.cameras,
+        clock: controller.clock,
+        logger: controller.logger,
+        autoStart: controller.scannerAutoStart,
+        requestPermission: () => {
+          const { context: screen, messages: texts } = latest.current;
+          return devices.permissions.requestWithGuidance(screen, texts.cameraPermissionTitle, texts.cameraPermissionMessage);
+        },
+        useFrontCamera: () => controller.useFrontCamera,
+        scanOrder: (code) => controller.scanOrder(code),
+        showError: (message) => ZqFeedback.showMessage(latest.current.context, message, 'error'),
+        afterFrame: (callback) => {
+          const frame = requestAnimationFrame(callback);
+          return () => cancelAnimationFrame(frame);
+        },
+      },
+      lifecycle ? lifecycle.state === 'resumed' : true,
+    );
+    setSession(made);
+    const offLifecycle = lifecycle?.addListener((state) => made.setForeground(state === 'resumed'));
     return () => {
-      cancelAnimationFrame(frame);
-      dispose();
+      offLifecycle?.();
+      made.dispose();
     };
-  }, [controller, s, start]);
+  }, [devices, controller, lifecycle]);
 
-  useEffect(() => {
-    s.mounted = true;
-    return () => {
-      s.mounted = false;
-      const camera = detachCamera(s);
-      if (camera) void enqueue(() => camera.dispose());
-    };
-  }, [s, enqueue]);
+  const view = useValueListenable(session?.view ?? idleView);
+  const attachVideo = useCallback((element: HTMLVideoElement | null) => session?.attachPreview(element), [session]);
+  const start = (): void => {
+    session?.start().catch((error: unknown) => controller.logger.error('Camera start failed', 'Scanner', error));
+  };
 
   const area = (
     <Box
@@ -243,11 +73,7 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
       role={view.active ? undefined : 'button'}
       aria-label={view.active ? undefined : messages.tapToScan}
       tabIndex={view.active ? undefined : 0}
-      onClick={
-        view.active
-          ? undefined
-          : () => void start().catch((error: unknown) => controller.logger.error('Camera start failed', 'Scanner', error))
-      }
+      onClick={view.active ? undefined : start}
       sx={{
         position: 'relative',
         width: '100%',
