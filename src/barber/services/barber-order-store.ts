@@ -71,6 +71,14 @@ export class BarberOrderStore {
     return rows;
   }
 
+  /** One order as `activeRows` gives it, or undefined when it is neither open nor running here. */
+  activeRow(scope: string, orderNo: string): Readonly<OrderMap> | undefined {
+    const key = BarberOrderStore._key(scope, orderNo);
+    if (!this._active.get(scope)?.has(key)) return undefined;
+    const value = this._collection.get(key);
+    return isOrderMap(value) ? value : undefined;
+  }
+
   /**
    * Merges changes into the order. A remote update (a push) never replaces a newer or equal
    * version and never touches the station's local keys.

@@ -2,6 +2,7 @@ import { StateError } from '../../zq-core/errors';
 import { toLocalIsoString } from '../models/local-date-time';
 import type { OrderMap } from '../models/order-map';
 import { ServiceOrder } from '../models/service-order';
+import { buildOrderQueue, updateOrderQueue, type OrderQueue } from '../models/order-queue';
 import { ServiceOrderStatus } from '../models/service-order-status';
 import { storedServiceOrder } from '../models/stored-order-reading';
 import { readDate, readInt, readText } from '../models/value-readers';
@@ -13,10 +14,6 @@ import { DeskMode } from './workbench';
 
 /** An order code as scanned, and so the only order number the desk can serve. */
 const ORDER_CODE = /^[0-9]+$/;
-
-function stateCode(map: OrderMap): string {
-  return readText(map.orderState ?? map.orderSt);
-}
 
 /** Whole minutes (at least two digits, uncapped) and seconds. */
 export function elapsedLabel(seconds: number): string {
@@ -37,34 +34,57 @@ export async function receiveOrder(state: StationState, order: Readonly<OrderMap
     throw new BarberFlowException(state.text((l) => l.orderMessageMissingFields, ''));
   }
   await state.orderStore.update(scope, orderNo, { ...order }, true);
-  if (state.cardScope === scope && state.isLoggedIn) reloadLocalOrders(state);
+  if (state.cardScope === scope && state.isLoggedIn) reloadPushedOrder(state, scope, orderNo);
 }
+
+/** The queue each station shows now, and the scope it was read for. */
+const shownQueues = new WeakMap<StationState, { readonly scope: string | undefined; readonly queue: OrderQueue }>();
 
 export function reloadLocalOrders(state: StationState): void {
   const scope = state.cardScope;
   // Only open orders and running services can be queued or restored; a busy year of finished
   // orders is never read here, and an unchanged order is not read again.
   const rows = scope === undefined ? [] : state.orderStore.activeRows(scope);
-  state._localOrders = rows.map(storedServiceOrder).sort((a, b) => BarberOrderStore.compareOrderNo(a.orderNo, b.orderNo));
-  const open = new Set(rows.filter((row) => stateCode(row) === '02').map((row) => readText(row.orderNo)));
-  const queued = (status: ServiceOrderStatus): ServiceOrder[] =>
-    state._localOrders.filter((order) => order.status === status && open.has(order.orderNo) && order.mealCode !== '');
-  state.waitingOrders = queued(ServiceOrderStatus.waiting);
-  state.missedOrders = queued(ServiceOrderStatus.missed);
-
-  const user = state.currentUser;
-  if (state.deskMode === DeskMode.idle && !state.servingOrder && state.isLoggedIn && user) {
-    const running = rows.find(
-      (row) =>
-        readText(row.localCashierId) === user.cashierId &&
-        row.localServiceState === 'serving' &&
-        storedServiceOrder(row).status === ServiceOrderStatus.serving,
-    );
-    if (running) showServingOrder(state, storedServiceOrder(running));
-  }
+  showQueue(state, scope, buildOrderQueue(rows, BarberOrderStore.compareOrderNo));
+  restoreRunningService(state, rows);
   leaveRefundedService(state);
   void refreshBusinessData(state);
   state.notify();
+}
+
+/**
+ * A push changed one order: only that order moves in the queue, with the same result as a
+ * full rebuild. Lists set anywhere else since (a session change) are rebuilt in full.
+ */
+function reloadPushedOrder(state: StationState, scope: string, orderNo: string): void {
+  const shown = shownQueues.get(state);
+  if (!shown || shown.scope !== scope || shown.queue.localOrders !== state._localOrders) return reloadLocalOrders(state);
+  const row = state.orderStore.activeRow(scope, orderNo);
+  showQueue(state, scope, updateOrderQueue(shown.queue, orderNo, row, BarberOrderStore.compareOrderNo));
+  if (row) restoreRunningService(state, [row]);
+  leaveRefundedService(state);
+  void refreshBusinessData(state);
+  state.notify();
+}
+
+function showQueue(state: StationState, scope: string | undefined, queue: OrderQueue): void {
+  shownQueues.set(state, { scope, queue });
+  state._localOrders = queue.localOrders;
+  state.waitingOrders = queue.waiting;
+  state.missedOrders = queue.missed;
+}
+
+/** A service of this cashier left running by a restart or a sign-out comes back. */
+function restoreRunningService(state: StationState, rows: readonly Readonly<OrderMap>[]): void {
+  const user = state.currentUser;
+  if (state.deskMode !== DeskMode.idle || state.servingOrder || !state.isLoggedIn || !user) return;
+  const running = rows.find(
+    (row) =>
+      readText(row.localCashierId) === user.cashierId &&
+      row.localServiceState === 'serving' &&
+      storedServiceOrder(row).status === ServiceOrderStatus.serving,
+  );
+  if (running) showServingOrder(state, storedServiceOrder(running));
 }
 
 /** The order being served was refunded: free the desk so the next customer can be served. */
