@@ -1,5 +1,6 @@
 import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
 import type { ShopCashier } from '../services/shop-cashier';
+import { maskCardNo } from './mask-card-no';
 
 /** What the shell's scan handler reads of the controller and calls on it. */
 export interface ShellScanTarget {
@@ -59,7 +60,8 @@ export async function handleShellScan(controller: ShellScanTarget, screen: Shell
     return;
   }
   const token = controller.isLoggedIn ? controller._sessionGeneration : undefined;
-  const name = cashier?.cashierName ?? '';
+  // A card the station does not know yet still names what was swiped.
+  const name = cashier?.cashierName || maskCardNo(code);
   if (controller.confirmCardSwitch) {
     const l10n = screen.l10n();
     const confirmed = await screen.confirm(
