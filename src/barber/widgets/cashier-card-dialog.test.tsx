@@ -112,6 +112,32 @@ describe('card binding', () => {
     await until(() => screen.queryByRole('dialog', { name: 'Replace Employee Card' }) === null, 'closed by Cancel');
   });
 
+  it('the back action closes the bind dialog, except while it saves; a swipe then changes nothing', async () => {
+    const { list, swipe } = await openCards();
+    fireEvent.click(await within(list).findByTestId('cashier:1004'));
+    await screen.findByRole('dialog', { name: 'Bind Employee Card' });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await until(() => screen.queryByRole('dialog', { name: 'Bind Employee Card' }) === null, 'closed by the back action');
+    expect(screen.getByRole('dialog', { name: 'Card Binding' })).toBe(list);
+
+    fireEvent.click(within(list).getByTestId('cashier:1004'));
+    const bind = await screen.findByRole('dialog', { name: 'Bind Employee Card' });
+    swipe('0100000055');
+    const save = await within(bind).findByRole<HTMLButtonElement>('button', { name: 'Save' });
+    await until(() => !save.disabled, 'Save enabled');
+    const held = backEnd.proxy.hold('bindCashierCard.action');
+    fireEvent.click(save);
+    await held.arrived;
+    await within(bind).findByRole('button', { name: 'Processing…' });
+    expect(within(bind).getByRole<HTMLButtonElement>('button', { name: 'Cancel' }).disabled).toBe(true);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    swipe('0100000066');
+    expect(screen.getByRole('dialog', { name: 'Bind Employee Card' })).toBe(bind);
+    held.release();
+    await until(() => screen.queryByRole('dialog', { name: 'Bind Employee Card' }) === null, 'closed after the save');
+    expect(backEnd.sim.state.cashiers.get('1004')?.cardNo).toBe('0100000055');
+  });
+
   it('a failed refresh with nothing stored shows the sync failure above the retry hint', async () => {
     backEnd.proxy.answer('getShopCashierList.action', { respCode: 'SAAS300001', respDesc: 'list refused' });
     const { list } = await openCards();
