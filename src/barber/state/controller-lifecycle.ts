@@ -3,16 +3,14 @@ import { ZqValueTypes } from '../../zq-storage/zq-value-type';
 import { UserModel } from '../../zqsaas-user/user-model';
 import { configureTtsFromSettings } from '../../zqsaas-voice/tts-configuration';
 import {
-  applySettings,
   confirmCardSwitchKey,
   followSystemKey,
   loggedInKey,
   loginAccountKey,
   loginPasswordKey,
   loginUserKey,
-  persistSettings,
   rememberPasswordKey,
-  storedSettings,
+  restoreSettings,
   useFrontCameraKey,
 } from './controller-settings';
 import { connectMqtt } from './messaging-flow';
@@ -64,9 +62,7 @@ export async function initialize(state: StationState): Promise<void> {
 
   await state.voiceSettings.load();
 
-  const snapshot = storedSettings(state);
-  if (snapshot === undefined) await persistSettings(state);
-  else await applySettings(state, snapshot, false);
+  await restoreSettings(state);
 
   state.saasEnvironment = 'production';
   await state.authRepository.configureEnvironment('production');

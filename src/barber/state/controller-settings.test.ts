@@ -3,6 +3,7 @@ import { zqLocaleKey, type ZqLocale } from '../../zq-l10n/zq-locale';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
 import {
   backgroundSettled,
+  newStationStorage,
   useCloudBackEnd,
   startTestStation,
   until,
@@ -22,6 +23,21 @@ const configQueries = () => backEnd.proxy.received.filter((request) => request.p
 const snapshot = () => station.keyValueStore.get('barber_app_settings', ZqValueTypes.map);
 
 describe('settings', () => {
+  it.each([
+    ['a flag of the wrong type', JSON.stringify({ showMissedOrders: true, cameraEnabled: 'yes' })],
+    ['a locale that is not a map', JSON.stringify({ showMissedOrders: true, locale: 'en' })],
+    ['a list in place of the map', JSON.stringify([true])],
+  ])('a stored snapshot with %s is moved aside and the station starts with the defaults', async (_name, stored) => {
+    station = await startTestStation(backEnd, { storage: newStationStorage({ barber_app_settings: stored }) });
+    const { controller, keyValueStore } = station;
+    expect(station.lines()).toContain('[ERROR][APP] 设置快照无法恢复，已移至 barber_app_settings_damaged 并使用默认设置');
+    expect(keyValueStore.get('barber_app_settings_damaged')).toBe(stored);
+    expect([controller.showMissedOrders, controller.cameraEnabled]).toEqual([false, true]);
+    expect(snapshot()).toMatchObject({ showMissedOrders: false, cameraEnabled: true });
+    await controller.login('1001', '123456');
+    expect(controller.isLoggedIn).toBe(true);
+  });
+
   it('a sign-in into a new shop takes over its stored settings once; remembering off drops every digest', async () => {
     backEnd.sim.control.setStationSettings(
       'QLDEMO0001',

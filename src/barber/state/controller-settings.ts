@@ -4,6 +4,8 @@ import type { StationState } from './station-state';
 import { removeRememberedDigests } from './remembered-passwords';
 
 export const settingsKey = 'barber_app_settings';
+/** Where a stored snapshot that could not be applied is kept, for a look at what went wrong. */
+export const damagedSettingsKey = 'barber_app_settings_damaged';
 export const useFrontCameraKey = 'barber_use_front_camera';
 export const followSystemKey = 'barber_follow_system_locale';
 export const confirmCardSwitchKey = 'barber_confirm_card_switch';
@@ -173,6 +175,28 @@ export function silentRestoreSettings(state: StationState): void {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
     await applySettings(state, decoded as Record<string, unknown>, true);
   })().catch(() => undefined);
+}
+
+/**
+ * Applies the stored snapshot at start. One that cannot be applied must not stop every start: it
+ * is moved aside, the snapshot's own settings go back to their defaults and a fresh one is written.
+ */
+export async function restoreSettings(state: StationState): Promise<void> {
+  const store = state.keyValueStore;
+  const raw = store.get(settingsKey);
+  if (raw === undefined) {
+    await persistSettings(state);
+    return;
+  }
+  try {
+    const snapshot = storedSettings(state);
+    if (snapshot === undefined) throw new TypeError('Settings snapshot is not a map');
+    await applySettings(state, snapshot, false);
+  } catch (error) {
+    state.logger.error(`设置快照无法恢复，已移至 ${damagedSettingsKey} 并使用默认设置`, 'APP', error);
+    await store.set(damagedSettingsKey, raw);
+    await applySettings(state, {}, true);
+  }
 }
 
 /** Reads the stored snapshot; undefined when it is not a map. */
