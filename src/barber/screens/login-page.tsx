@@ -19,15 +19,13 @@ import { useListenable } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import type { BarberAuthException } from '../services/barber-auth-exception';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { CardScanListener } from '../widgets/card-scan-listener';
 import { CardSwipeAnimation } from '../widgets/card-swipe-animation';
 import { TickerMode } from '../widgets/motion';
 import { BrandMark, serialIconUrl } from './brand';
 import { showLanguageSettingDialog } from '../widgets/language-setting-dialog';
-
-const bindShopCode = 'SAAS100001';
-const bindMerchantCode = 'SAAS100002';
 
 /** Sign-in by account and password or by card, with the device-binding prompts. */
 export function LoginPage(props: { controller: BarberAppController }): ReactNode {
@@ -39,9 +37,7 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
   const [password, setPassword] = useState('');
   const [serial, setSerial] = useState(() => controller.deviceIdentity.serialNumber);
   const [cardMode, setCardMode] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const brandTaps = useRef(0);
-  const passwordInput = useRef<HTMLInputElement>(null);
   const busy = controller.isLoggingIn;
 
   // The serial arrives with start-up; follow it until the user has reset it here.
@@ -56,18 +52,18 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
       return;
     }
     try {
-      await handleBindingError(binding.code, binding.message);
+      await handleBindingError(binding);
     } finally {
       controller.cancelPendingLogin();
     }
   };
 
-  const handleBindingError = async (code: string, message: string): Promise<void> => {
-    const title = code === bindShopCode ? messages.deviceUnbound : code === bindMerchantCode ? messages.shopUnbound : '';
+  const handleBindingError = async (binding: BarberAuthException): Promise<void> => {
+    const title = binding.isShopBindDevice ? messages.deviceUnbound : binding.isDeviceBindMerchant ? messages.shopUnbound : '';
     if (title === '') return;
-    const confirmed = await ZqFeedback.confirm(context, { title, message });
+    const confirmed = await ZqFeedback.confirm(context, { title, message: binding.message });
     if (!confirmed || !context.mounted) return;
-    const retried = await controller.loginWithBindingFlags(code === bindMerchantCode, code === bindShopCode);
+    const retried = await controller.loginWithBindingFlags(binding.isDeviceBindMerchant, binding.isShopBindDevice);
     if (!retried && context.mounted && controller.loginError !== '') ZqFeedback.showMessage(context, controller.loginError, 'error');
   };
 
@@ -101,17 +97,7 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
     setCardMode((on) => !on);
   };
 
-  const remembered = controller.rememberedPasswordMd5(account) ?? '';
   const muted = theme.zq.semantic.muted;
-  const toolButton = {
-    flexDirection: 'column',
-    minWidth: 64,
-    minHeight: 56,
-    fontSize: 12,
-    color: muted,
-    gap: 0.25,
-    '& svg': { fontSize: 24 },
-  } as const;
 
   return (
     <CardScanListener enabled={cardMode && !busy} onCode={cardLogin}>
@@ -130,118 +116,23 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
           data-testid="login-page"
           sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100dvh - 32px)', display: 'flex', flexDirection: 'column', p: 3 }}
         >
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-            <Button sx={toolButton} onClick={() => void language()}>
-              <Language />
-              {messages.displayLanguage}
-            </Button>
-            <Button sx={toolButton} onClick={switchMode} disabled={busy}>
-              {cardMode ? <Keyboard /> : <ContactlessOutlined />}
-              {cardMode ? messages.passwordLogin : messages.cardLogin}
-            </Button>
-          </Box>
+          <LoginTools cardMode={cardMode} busy={busy} onLanguage={() => void language()} onSwitchMode={switchMode} />
           <Box sx={{ flex: '1 1 auto', overflowY: 'auto', py: 1 }}>
             <BrandMark onTap={() => void brandTap()} />
             <Box sx={{ height: 24 }} />
             <Box sx={{ display: cardMode ? 'none' : 'block' }} inert={cardMode || undefined}>
-              <Box
-                component="form"
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  void login();
-                }}
-                sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-              >
-                <TextField
-                  value={account}
-                  onChange={(event) => setAccount(event.target.value)}
-                  onKeyDown={(event) => {
-                    // Enter in the account field goes on to the password instead of signing in.
-                    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-                    event.preventDefault();
-                    passwordInput.current?.focus();
-                  }}
-                  autoComplete="username"
-                  name="account"
-                  slotProps={{
-                    htmlInput: { 'aria-label': messages.pleaseEnter, enterKeyHint: 'next' },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <Person />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                  hiddenLabel
-                />
-                <TextField
-                  value={password}
-                  onChange={(event) => setPassword(event.target.value)}
-                  type={hidden ? 'password' : 'text'}
-                  inputRef={passwordInput}
-                  autoComplete="current-password"
-                  name="password"
-                  placeholder={remembered !== '' ? messages.passwordRememberedHint : undefined}
-                  hiddenLabel
-                  slotProps={{
-                    htmlInput: { 'aria-label': 'password', enterKeyHint: 'done' },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <Lock />
-                        </InputAdornment>
-                      ),
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <IconButton
-                            aria-label={hidden ? 'show password' : 'hide password'}
-                            onClick={() => setHidden((value) => !value)}
-                            edge="end"
-                          >
-                            {hidden ? <Visibility /> : <VisibilityOff />}
-                          </IconButton>
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-                <TextField
-                  value={serial}
-                  disabled
-                  hiddenLabel
-                  slotProps={{
-                    htmlInput: { 'aria-label': 'serial number', readOnly: true, 'data-testid': 'serial-number' },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <Box component="img" src={serialIconUrl} alt="" sx={{ width: 24, height: 24 }} />
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-                <FormControlLabel
-                  control={
-                    <Checkbox
-                      checked={controller.rememberPassword}
-                      onChange={(event) => void controller.setRememberPassword(event.target.checked)}
-                    />
-                  }
-                  label={messages.rememberPassword}
-                />
-                <Button type="submit" variant="contained" disabled={busy} sx={{ mt: '-4px' }}>
-                  {messages.login}
-                </Button>
-              </Box>
+              <PasswordForm
+                controller={controller}
+                account={account}
+                onAccount={setAccount}
+                password={password}
+                onPassword={setPassword}
+                serial={serial}
+                busy={busy}
+                onSubmit={() => void login()}
+              />
             </Box>
-            <Box sx={{ display: cardMode ? 'flex' : 'none', flexDirection: 'column', alignItems: 'center' }} data-testid="card-prompt">
-              <TickerMode value={cardMode}>
-                <CardSwipeAnimation paused={busy || !cardMode} />
-              </TickerMode>
-              <Box sx={{ mt: 2, fontSize: 20, fontWeight: 700 }}>{busy ? messages.loggingIn : messages.pleaseSwipeCard}</Box>
-              <Box sx={{ mt: 1, color: muted, textAlign: 'center', whiteSpace: 'pre-line' }}>{messages.cardSwipeInstruction}</Box>
-            </Box>
+            <CardPrompt cardMode={cardMode} busy={busy} />
           </Box>
           <Box sx={{ textAlign: 'center', color: muted, fontSize: 12, pt: 1, whiteSpace: 'pre-wrap' }} data-testid="login-footer">
             {messages.versionModel(`${controller.appVersion}(${controller.buildNumber})`, controller.deviceIdentity.deviceModel)}
@@ -249,5 +140,148 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
         </Card>
       </Box>
     </CardScanListener>
+  );
+}
+
+interface PasswordFormProps {
+  readonly controller: BarberAppController;
+  readonly account: string;
+  readonly onAccount: (account: string) => void;
+  readonly password: string;
+  readonly onPassword: (password: string) => void;
+  readonly serial: string;
+  readonly busy: boolean;
+  readonly onSubmit: () => void;
+}
+
+function PasswordForm(props: PasswordFormProps): ReactNode {
+  const { controller } = props;
+  const { messages } = useZqL10n();
+  const [hidden, setHidden] = useState(true);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const remembered = controller.rememberedPasswordMd5(props.account) ?? '';
+  return (
+    <Box
+      component="form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <TextField
+        value={props.account}
+        onChange={(event) => props.onAccount(event.target.value)}
+        onKeyDown={(event) => {
+          // Enter in the account field goes on to the password instead of signing in.
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          passwordInput.current?.focus();
+        }}
+        autoComplete="username"
+        name="account"
+        slotProps={{
+          htmlInput: { 'aria-label': messages.pleaseEnter, enterKeyHint: 'next' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Person />
+              </InputAdornment>
+            ),
+          },
+        }}
+        hiddenLabel
+      />
+      <TextField
+        value={props.password}
+        onChange={(event) => props.onPassword(event.target.value)}
+        type={hidden ? 'password' : 'text'}
+        inputRef={passwordInput}
+        autoComplete="current-password"
+        name="password"
+        placeholder={remembered !== '' ? messages.passwordRememberedHint : undefined}
+        hiddenLabel
+        slotProps={{
+          htmlInput: { 'aria-label': 'password', enterKeyHint: 'done' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Lock />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={() => setHidden((value) => !value)} edge="end">
+                  {hidden ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        value={props.serial}
+        disabled
+        hiddenLabel
+        slotProps={{
+          htmlInput: { 'aria-label': 'serial number', readOnly: true, 'data-testid': 'serial-number' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Box component="img" src={serialIconUrl} alt="" sx={{ width: 24, height: 24 }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <FormControlLabel
+        control={
+          <Checkbox checked={controller.rememberPassword} onChange={(event) => void controller.setRememberPassword(event.target.checked)} />
+        }
+        label={messages.rememberPassword}
+      />
+      <Button type="submit" variant="contained" disabled={props.busy} sx={{ mt: '-4px' }}>
+        {messages.login}
+      </Button>
+    </Box>
+  );
+}
+
+function CardPrompt(props: { cardMode: boolean; busy: boolean }): ReactNode {
+  const { messages } = useZqL10n();
+  const muted = useTheme().zq.semantic.muted;
+  return (
+    <Box sx={{ display: props.cardMode ? 'flex' : 'none', flexDirection: 'column', alignItems: 'center' }} data-testid="card-prompt">
+      <TickerMode value={props.cardMode}>
+        <CardSwipeAnimation paused={props.busy || !props.cardMode} />
+      </TickerMode>
+      <Box sx={{ mt: 2, fontSize: 20, fontWeight: 700 }}>{props.busy ? messages.loggingIn : messages.pleaseSwipeCard}</Box>
+      <Box sx={{ mt: 1, color: muted, textAlign: 'center', whiteSpace: 'pre-line' }}>{messages.cardSwipeInstruction}</Box>
+    </Box>
+  );
+}
+
+function LoginTools(props: { cardMode: boolean; busy: boolean; onLanguage: () => void; onSwitchMode: () => void }): ReactNode {
+  const { messages } = useZqL10n();
+  const toolButton = {
+    flexDirection: 'column',
+    minWidth: 64,
+    minHeight: 56,
+    fontSize: 12,
+    color: useTheme().zq.semantic.muted,
+    gap: 0.25,
+    '& svg': { fontSize: 24 },
+  } as const;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+      <Button sx={toolButton} onClick={props.onLanguage}>
+        <Language />
+        {messages.displayLanguage}
+      </Button>
+      <Button sx={toolButton} onClick={props.onSwitchMode} disabled={props.busy}>
+        {props.cardMode ? <Keyboard /> : <ContactlessOutlined />}
+        {props.cardMode ? messages.passwordLogin : messages.cardLogin}
+      </Button>
+    </Box>
   );
 }

@@ -89,49 +89,7 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
       }}
     >
       {view.active ? (
-        <>
-          <Box
-            component="video"
-            ref={attachVideo}
-            muted
-            playsInline
-            autoPlay
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-          <Corners color={theme.palette.secondary.main} />
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              left: '8%',
-              right: '8%',
-              height: '2px',
-              bgcolor: theme.palette.secondary.main,
-              boxShadow: `0 0 8px ${theme.palette.secondary.main}`,
-              animation: 'zq-scan-line 4s ease-in-out infinite',
-              '@keyframes zq-scan-line': { '0%': { top: '15%' }, '50%': { top: '85%' }, '100%': { top: '15%' } },
-              '@media (prefers-reduced-motion: reduce)': { animation: 'none', top: '50%' },
-            }}
-          />
-          <Box
-            data-testid="scanner-countdown"
-            sx={{
-              position: 'absolute',
-              top: 12,
-              right: 12,
-              minWidth: 36,
-              px: 1,
-              py: 0.5,
-              borderRadius: 999,
-              bgcolor: 'rgba(0,0,0,0.55)',
-              textAlign: 'center',
-              fontWeight: 800,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {view.remaining}
-          </Box>
-        </>
+        <ActiveScan remaining={view.remaining} attachVideo={attachVideo} />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <QrCodeScanner sx={{ fontSize: 56, opacity: 0.9 }} />
@@ -157,5 +115,55 @@ function Corners(props: { color: string }): ReactNode {
       <Box sx={{ ...mark, bottom: 16, left: 16, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 8 }} />
       <Box sx={{ ...mark, bottom: 16, right: 16, borderBottomWidth: 4, borderRightWidth: 4, borderBottomRightRadius: 8 }} />
     </Box>
+  );
+}
+
+/** The open camera: its live picture, the corner marks, the moving scan line and the seconds left. */
+function ActiveScan(props: { remaining: number; attachVideo: (element: HTMLVideoElement | null) => void }): ReactNode {
+  const { palette } = useTheme();
+  return (
+    <>
+      <Box
+        component="video"
+        ref={props.attachVideo}
+        muted
+        playsInline
+        autoPlay
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <Corners color={palette.secondary.main} />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: '8%',
+          right: '8%',
+          height: '2px',
+          bgcolor: palette.secondary.main,
+          boxShadow: `0 0 8px ${palette.secondary.main}`,
+          animation: 'zq-scan-line 4s ease-in-out infinite',
+          '@keyframes zq-scan-line': { '0%': { top: '15%' }, '50%': { top: '85%' }, '100%': { top: '15%' } },
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none', top: '50%' },
+        }}
+      />
+      <Box
+        data-testid="scanner-countdown"
+        sx={{
+          position: 'absolute',
+          top: 12,
+          right: 12,
+          minWidth: 36,
+          px: 1,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: 'rgba(0,0,0,0.55)',
+          textAlign: 'center',
+          fontWeight: 800,
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {props.remaining}
+      </Box>
+    </>
   );
 }
