@@ -74,6 +74,11 @@ for (const viewport of viewports) {
       await openSettings(page, phone);
       for (const id of switches) await expect(switchOf(page, id)).toBeChecked({ checked: changed[id] });
 
+      const uploads = sim.control.uploads().length;
+      await line(page, 'exceptionReport').click();
+      await expect(page.getByRole('status').filter({ hasText: 'Exception report submitted' })).toBeVisible({ timeout: 20_000 });
+      expect(sim.control.uploads()).toHaveLength(uploads + 1);
+
       await line(page, 'logout').click();
       const confirm = page.getByRole('dialog', { name: 'Log out' });
       await expect(confirm).toContainText('Are you sure you want to log out?');
