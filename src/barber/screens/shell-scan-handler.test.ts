@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ZqLocalizationsEn } from '../../zq-l10n';
-import { maskCardNo } from './mask-card-no';
 import { handleShellScan, isReceiptCode, type ShellScanScreen, type ShellScanTarget } from './shell-scan-handler';
 
 function setup(overrides: Partial<ShellScanTarget> = {}, answer = true) {
@@ -62,15 +61,6 @@ describe('the shell scan handler', () => {
     });
     await handleShellScan(controller, screen, 'QLB12');
     expect(calls).toEqual(['error This order is already completed, do not scan again']);
-  });
-
-  it.each([
-    ['', ''],
-    ['12345678', '********'],
-    ['123456789', '1234*6789'],
-    ['0100000009', '0100**0009'],
-  ])('masks the card %j as %j', (cardNo, masked) => {
-    expect(maskCardNo(cardNo)).toBe(masked);
   });
 
   it('names a card the station does not know by its masked number in the confirmation', async () => {

@@ -1,6 +1,6 @@
 import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
 import type { ShopCashier } from '../services/shop-cashier';
-import { maskCardNo } from './mask-card-no';
+import { maskCardNo } from '../widgets/card-number-mask';
 
 /** What the shell's scan handler reads of the controller and calls on it. */
 export interface ShellScanTarget {
