@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -109,7 +109,9 @@ for (const viewport of viewports) {
       expect(failures).toEqual([]);
     });
 
-    test('scrolling a range of more than 50 records loads the next page, drawing only the rows in view', async ({ page }) => {
+    test('a range of more than 50 records: pulled down it loads again, scrolled to the end it loads the next page, drawing only the rows in view', async ({
+      page,
+    }) => {
       test.setTimeout(60_000);
       await withSim({}, async (sim) => {
         const orderNos = seedClaimed(sim, account, 57);
@@ -121,6 +123,24 @@ for (const viewport of viewports) {
         const list = records.getByRole('list', { name: 'Service Orders' });
         expect(await list.getByRole('listitem').count()).toBeLessThan(30);
         await shot(page, viewport.name, 'long-range');
+
+        // Pulled down from the top by the wheel, then by a finger: each asks for the first page again.
+        let firstPages = 0;
+        page.on('request', (request) => {
+          if (request.url().endsWith('getOrderList.action') && String(request.postData()).includes('"pageNo":1')) firstPages++;
+        });
+        const box = (await list.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + 40);
+        for (let step = 0; step < 4; step++) await page.mouse.wheel(0, -60);
+        await expect.poll(() => firstPages).toBe(1);
+        await expect(records.getByTestId(`record:${orderNos[0]}`)).toBeVisible();
+        const touch = await page.context().newCDPSession(page);
+        const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }];
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+        for (let y = 40; y <= 260; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await expect.poll(() => firstPages).toBe(2);
+        await expect(records.getByTestId(`record:${orderNos[0]}`)).toBeVisible();
 
         const lastNo = orderNos[orderNos.length - 1];
         await expect(async () => {
@@ -151,6 +171,9 @@ test.describe('performance report with the setting on', () => {
   test.beforeAll(() => {
     test.setTimeout(120_000);
     stationDir = performanceBuild();
+  });
+  test.afterAll(() => {
+    if (stationDir !== process.env['STATION_PERFORMANCE_DIST']) rmSync(stationDir, { recursive: true, force: true });
   });
 
   for (const viewport of viewports) {
