@@ -11,7 +11,7 @@ const USAGE = `Quorbel cloud simulator
 
   npm run sim -- serve [--host 127.0.0.1] [--http-port 8787] [--mqtt-port 1883] [--ws-port 8083]
                        [--cert cert.pem --key key.pem] [--station-dir dist] [--extra-products N]
-                       [--data .sim-data]
+                       [--data .sim-data] [--broker mqtt://host:port [--broker-files DIR] [--broker-pid FILE]]
   npm run sim -- reset [--data .sim-data]       forget everything and seed the demo shop anew
   npm run sim -- status
   npm run sim -- order [--item 101] [--amount 38.00] [--shop 880101]
@@ -27,7 +27,9 @@ const USAGE = `Quorbel cloud simulator
 
 Commands other than serve and reset talk to a running simulator at --url (or SIM_URL, default
 http://127.0.0.1:8787); from another machine pass --token (printed by serve).
-Environment for serve: SIM_HOST, SIM_HTTP_PORT, SIM_MQTT_PORT, SIM_MQTT_WS_PORT, SIM_CERT, SIM_KEY, SIM_DATA.`;
+Environment for serve: SIM_HOST, SIM_HTTP_PORT, SIM_MQTT_PORT, SIM_MQTT_WS_PORT, SIM_CERT, SIM_KEY, SIM_DATA, SIM_BROKER.
+With --broker the simulator writes that broker's password and ACL files (mosquitto's format) under
+--broker-files (default DATA/broker) and sends SIGHUP to the process in --broker-pid to reload them.`;
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -41,6 +43,9 @@ const { values, positionals } = parseArgs({
     'station-dir': { type: 'string' },
     'extra-products': { type: 'string' },
     data: { type: 'string' },
+    broker: { type: 'string' },
+    'broker-files': { type: 'string' },
+    'broker-pid': { type: 'string' },
     url: { type: 'string' },
     token: { type: 'string' },
     item: { type: 'string' },
@@ -87,6 +92,9 @@ function startServe(): Promise<void> {
     stationDir: values['station-dir'],
     extraProducts: values['extra-products'] === undefined ? undefined : Number(values['extra-products']),
     dataDir: dataDir(),
+    broker: values.broker ?? process.env['SIM_BROKER'],
+    brokerFiles: values['broker-files'],
+    brokerPid: values['broker-pid'],
   });
 }
 

@@ -3,7 +3,10 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readDeploymentSettings, type ZqDeploymentSettings } from '../src/barber/config/deployment-settings';
+import { ExternalBroker } from './broker/external-broker';
+import type { BrokerAccountFiles } from './broker/mosquitto-accounts';
 import { SimBroker } from './broker/sim-broker';
+import type { StationBroker } from './broker/station-broker';
 import { buildServer } from './http/server';
 import type { SimContext } from './http/sim-context';
 import { createSpeechSynth } from './speech/speech-synth';
@@ -46,8 +49,20 @@ export interface CloudSimOptions {
   readonly now?: () => number;
   /** Keys and addresses; the shared deployment settings read from the environment unless given. */
   readonly settings?: ZqDeploymentSettings;
+  /**
+   * An MQTT 3.1.1 broker the simulator does not run (mqtt://host:port), in place of its own:
+   * the simulator writes its password and ACL files and has it read them again.
+   */
+  readonly externalBroker?: ExternalBrokerSetup;
   /** Token the console API wants from other than loopback; random unless given. */
   readonly consoleToken?: string;
+}
+
+export interface ExternalBrokerSetup {
+  readonly url: string;
+  readonly files: BrokerAccountFiles;
+  /** Has the broker read its files again (for mosquitto, SIGHUP to its process). */
+  readonly reload: () => Promise<void>;
 }
 
 /** What tests and the console do to the running simulator. */
@@ -97,14 +112,27 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     log: options.log,
     demoHistory: options.demoHistory,
   });
-  const broker = await SimBroker.start({
-    state,
-    host,
-    tcpPort: options.mqttTcpPort ?? 1883,
-    wsPort: options.mqttWsPort ?? 8083,
-    wsPath: settings.mqttWebSocket.path,
-    tls,
-  }).catch((error: unknown) => {
+  const external = options.externalBroker;
+  const brokerStart: Promise<StationBroker> = external
+    ? ExternalBroker.start({
+        state,
+        url: external.url,
+        files: external.files,
+        reload: external.reload,
+        publisher: { userName: 'quorbel-sim', password: randomBytes(12).toString('hex') },
+        host,
+        wsPort: options.mqttWsPort ?? 8083,
+        wsPath: settings.mqttWebSocket.path,
+      })
+    : SimBroker.start({
+        state,
+        host,
+        tcpPort: options.mqttTcpPort ?? 1883,
+        wsPort: options.mqttWsPort ?? 8083,
+        wsPath: settings.mqttWebSocket.path,
+        tls,
+      });
+  const broker = await brokerStart.catch((error: unknown) => {
     db.close();
     throw error;
   });
@@ -130,7 +158,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     return {
       httpUrl,
       consoleUrl: `${httpUrl}/console`,
-      mqttTcpUrl: `mqtt://${shown}:${broker.tcpPort}`,
+      mqttTcpUrl: external?.url ?? `mqtt://${shown}:${broker.tcpPort}`,
       mqttWsUrl: `${tls ? 'wss' : 'ws'}://${shown}:${broker.wsPort}${settings.mqttWebSocket.path}`,
       consoleToken,
       state,
@@ -148,7 +176,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   }
 }
 
-function makeControl(state: SimState, broker: SimBroker): CloudSimControl {
+function makeControl(state: SimState, broker: StationBroker): CloudSimControl {
   return {
     payOrder: (input) => state.payOrder(input),
     refund: (orderNo) => state.refundOrder(orderNo),
@@ -186,6 +214,6 @@ function makeControl(state: SimState, broker: SimBroker): CloudSimControl {
     changeProduct: (shopId, goodsId, change) => {
       state.catalogue(shopId).change(goodsId, change);
     },
-    connectedStations: () => broker.connectedStations(),
+    connectedStations: () => broker.connectedStations() ?? [],
   };
 }

@@ -7,6 +7,7 @@ import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { StationMessage } from '../state/model';
 import type { SimState } from '../state/sim-state';
 import { listen, closeServer } from '../http/listen';
+import type { ConnectedStation, StationBroker } from './station-broker';
 
 export interface SimBrokerOptions {
   readonly state: SimState;
@@ -18,10 +19,7 @@ export interface SimBrokerOptions {
   readonly tls?: { readonly cert: Buffer; readonly key: Buffer } | undefined;
 }
 
-export interface ConnectedStation {
-  readonly clientId: string;
-  readonly appSn: string;
-}
+export type { ConnectedStation } from './station-broker';
 
 function authError(message: string, returnCode: number): AuthenticateError {
   const error: AuthenticateError = Object.assign(new Error(message), { returnCode });
@@ -33,7 +31,7 @@ function authError(message: string, returnCode: number): AuthenticateError {
  * credential it was issued, subscribes only to its own topic, and never publishes; the
  * simulator publishes every station message at QoS 1.
  */
-export class SimBroker {
+export class SimBroker implements StationBroker {
   private readonly aedes: Aedes;
   private readonly tcp: TcpServer;
   private readonly wsHttp: HttpServer;
@@ -44,6 +42,7 @@ export class SimBroker {
   private disposeMessages: () => void = () => undefined;
   tcpPort = 0;
   wsPort = 0;
+  readonly credentialHost = undefined;
 
   private constructor(
     private readonly options: SimBrokerOptions,
@@ -116,6 +115,11 @@ export class SimBroker {
       return;
     }
     this.ws.handleUpgrade(req, socket, head, (client) => this.ws.emit('connection', client, req));
+  }
+
+  /** The broker reads credentials from the state when a station connects: nothing to do ahead. */
+  credentialIssued(): Promise<void> {
+    return Promise.resolve();
   }
 
   connectedStations(): ConnectedStation[] {

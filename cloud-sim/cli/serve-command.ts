@@ -1,4 +1,7 @@
-import { startCloudSim, type CloudSim } from '../start-cloud-sim';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { accountFilesIn } from '../broker/mosquitto-accounts';
+import { startCloudSim, type CloudSim, type ExternalBrokerSetup } from '../start-cloud-sim';
 import { DEMO_PASSWORD, demoCashiers, demoDevices, demoServiceItems, demoShops } from '../state/demo-shop';
 import { SimDataError } from '../state/sim-db';
 import { CliError, ExitCodes } from './cli-error';
@@ -14,6 +17,10 @@ export interface ServeFlags {
   readonly stationDir: string | undefined;
   readonly extraProducts: number | undefined;
   readonly dataDir: string;
+  /** mqtt://host:port of a broker to publish through instead of the built-in one. */
+  readonly broker: string | undefined;
+  readonly brokerFiles: string | undefined;
+  readonly brokerPid: string | undefined;
 }
 
 const stamp = (): string => new Date().toTimeString().slice(0, 8);
@@ -33,6 +40,7 @@ export async function serve(flags: ServeFlags): Promise<void> {
       extraProducts: flags.extraProducts,
       dataDir: flags.dataDir,
       demoHistory: true,
+      externalBroker: externalBroker(flags),
       log: (line) => console.log(`${stamp()} ${line}`),
     });
   } catch (error) {
@@ -44,6 +52,26 @@ export async function serve(flags: ServeFlags): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** Mosquitto reads its password and ACL files again on SIGHUP; its pid file names the process. */
+function externalBroker(flags: ServeFlags): ExternalBrokerSetup | undefined {
+  if (flags.broker === undefined) return undefined;
+  if (!/^mqtts?:\/\/[^/]+:\d+\/?$/.test(flags.broker))
+    throw new CliError(`--broker wants mqtt://host:port, not ${flags.broker}`, ExitCodes.usage);
+  const pidFile = flags.brokerPid;
+  return {
+    url: flags.broker,
+    files: accountFilesIn(resolve(flags.brokerFiles ?? join(flags.dataDir, 'broker'))),
+    reload: async () => {
+      if (pidFile === undefined) {
+        console.log('broker files written; reload the broker yourself (no --broker-pid)');
+        return;
+      }
+      process.kill(Number(readFileSync(pidFile, 'utf8').trim()), 'SIGHUP');
+      await new Promise((done) => setTimeout(done, 200));
+    },
+  };
 }
 
 function explainStartFailure(error: unknown, flags: ServeFlags): unknown {

@@ -5,7 +5,8 @@ import type { SimContext } from './sim-context';
 /** What the console shows: no password digests, keys or MQTT passwords. */
 export function consoleSnapshot(ctx: SimContext): Record<string, unknown> {
   const { state, broker } = ctx;
-  const online = new Set(broker.connectedStations().map((s) => s.appSn));
+  const connected = broker.connectedStations();
+  const online = connected === undefined ? undefined : new Set(connected.map((s) => s.appSn));
   return {
     now: localDateTime(state.clock.now()),
     broker: { down: broker.isDown, tcpPort: broker.tcpPort, wsPort: broker.wsPort },
@@ -29,7 +30,7 @@ export function consoleSnapshot(ctx: SimContext): Record<string, unknown> {
       hasKey: d.macKey !== undefined && !d.keyExpired,
       mchntCd: d.mchntCd ?? null,
       shopIds: [...d.shopIds],
-      online: online.has(d.appSn),
+      online: online === undefined ? null : online.has(d.appSn),
       signedIn: d.signedIn ? { cashierId: d.signedIn.cashierId, shopId: d.signedIn.shopId } : null,
       topic: d.mqtt?.topic ?? null,
       lastSeen: localDateTime(d.lastSeenAt),

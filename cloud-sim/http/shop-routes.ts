@@ -76,11 +76,12 @@ export function registerShopRoutes(app: FastifyInstance, ctx: SimContext): void 
   platformCall(app, ctx, prefixes, 'getMqttAuthParams.action', {
     family: 1,
     signature: { kind: 'mac' },
-    handle: (call) => {
+    handle: async (call) => {
       const { device } = sessionCashier(state, call);
       const credential = state.devices.mqttCredential(device);
+      await ctx.broker.credentialIssued();
       const plain = JSON.stringify({
-        host: call.request.hostname,
+        host: ctx.broker.credentialHost ?? call.request.hostname,
         port: String(ctx.mqttAdvertisedPort()),
         userName: credential.userName,
         passWord: credential.password,

@@ -1,5 +1,5 @@
 import type { ZqDeploymentSettings, ZqPerEnvironment } from '../../src/barber/config/deployment-settings';
-import type { SimBroker } from '../broker/sim-broker';
+import type { StationBroker } from '../broker/station-broker';
 import type { SpeechSynth } from '../speech/speech-synth';
 import type { SimState } from '../state/sim-state';
 
@@ -7,7 +7,7 @@ import type { SimState } from '../state/sim-state';
 export interface SimContext {
   readonly state: SimState;
   readonly settings: ZqDeploymentSettings;
-  readonly broker: SimBroker;
+  readonly broker: StationBroker;
   readonly speech: SpeechSynth;
   /** Folder where uploaded log archives are kept. */
   readonly uploadDir: string;
