@@ -3,6 +3,7 @@ import { ZqMqttMakeupManager } from '../../zq-network/mqtt/zq-mqtt-makeup-manage
 import { ZqMqttManager } from '../../zq-network/mqtt/zq-mqtt-manager';
 import type { BarberAppController } from '../state/barber-app-controller';
 import type { StationMqtt } from '../state/station-mqtt';
+import { BarberFlowException } from '../state/station-state';
 import { BarberMqttHandler } from './barber-mqtt-handler';
 
 /** The controller's view of the MQTT manager and of the handler registered with it. */
@@ -46,7 +47,7 @@ export function bindBarberMqttHandler(controller: BarberAppController, logger?: 
       signOut: () => controller.logout(),
       order: (order) => controller.receiveOrder(order),
       // receiveOrder raises its flow failure only for what the order itself lacks.
-      isOrderRefusal: (error) => error instanceof Error && error.name === 'BarberFlowException',
+      isOrderRefusal: (error) => error instanceof BarberFlowException,
       acknowledgement: (mqttId) => controller.acknowledgeMessage(mqttId),
       sessionToken: () => (controller.isLoggedIn ? controller._sessionGeneration : undefined),
     },
