@@ -92,7 +92,7 @@ describe('performance report page', () => {
     await waitFor(() => expect(screen.getByText('Total orders').parentElement!.textContent).not.toContain('—'));
   });
 
-  it('a selected item that leaves the catalogue leaves the selection, and the report is asked for again', async () => {
+  it('a selected item renamed in the catalogue is asked for by its new name; one that leaves it leaves the selection', async () => {
     const catalogue = backEnd.sim.state.catalogue('880101');
     const item = catalogue.add({ goodsId: catalogue.nextId(), goodsName: 'Brow Shaping', goodsPrice: 4200, serviceMinutes: 20 });
     const { controller } = await openReport();
@@ -102,6 +102,11 @@ describe('performance report page', () => {
     fireEvent.click(await screen.findByRole('checkbox', { name: 'Brow Shaping' }));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await until(() => reportRequests().at(-1)!.json!.projectName === 'Brow Shaping', 'the query by item');
+
+    // The back end filters by name: a renamed item is asked for under its new name.
+    catalogue.change(item.goodsId, { goodsName: 'Brow Styling' });
+    await controller.syncProducts();
+    await until(() => reportRequests().at(-1)!.json!.projectName === 'Brow Styling', 'the query by the new name');
     const sent = reportRequests().length;
 
     catalogue.change(item.goodsId, { sellState: '02' });
@@ -109,6 +114,38 @@ describe('performance report page', () => {
     await until(() => reportRequests().length === sent + 1, 'the query without the item');
     expect(reportRequests().at(-1)!.json!.projectName).toBeUndefined();
     expect(screen.getByRole('button', { name: /^Item/ }).textContent).toContain('Please select');
+  });
+});
+
+describe('performance report on a phone', () => {
+  const size = { width: window.innerWidth, height: window.innerHeight };
+  const resize = (width: number, height: number): void => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    window.dispatchEvent(new Event('resize'));
+  };
+  afterEach(() => resize(size.width, size.height));
+
+  it('the compact header sorts through the choice dialog and flips with the direction button', async () => {
+    resize(390, 844);
+    completed(['1002', 103]);
+    await openReport();
+    await screen.findAllByRole('listitem');
+    expect(screen.getByText('Performance details')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Restore default sort' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Project amount' }));
+    await until(() => reportRequests().at(-1)!.json!.sortField === 'orderAmt', 'the sorted query');
+    expect(reportRequests().at(-1)!.json).toMatchObject({ sortOrder: 'desc' });
+
+    const buttons = await screen.findAllByRole('button', { name: 'Project amount' });
+    fireEvent.click(buttons[buttons.length - 1]);
+    await until(() => reportRequests().at(-1)!.json!.sortOrder === 'asc', 'the rising query');
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Project amount' })[0]);
+    fireEvent.click(await screen.findByRole('option', { name: 'Restore default sort' }));
+    await until(() => reportRequests().at(-1)!.json!.sortField === undefined, 'the default order');
+    expect(screen.queryAllByRole('button', { name: 'Project amount' })).toHaveLength(0);
   });
 });
 
