@@ -82,7 +82,7 @@ const dropped = (): string[] => station.lines().filter((line) => line.startsWith
 const errors = (): string[] => station.lines().filter((line) => line.startsWith('[ERROR][MQTT]'));
 const stored = (orderNo: string): unknown => station.controller.orderStore.get(station.controller.cardScope!, orderNo);
 
-/** Orders that can never be stored or served: [name, the order, the number it names]. */
+/** Orders that can never be stored or served: [name, a fresh order of that kind]. */
 const unprocessable: [string, () => Record<string, unknown>][] = [
   ['nested 3,000 levels deep', () => shopOrder({ detailList: [nested(3000)] })],
   ['a number of 300 digits', () => shopOrder({ orderNo: '9'.repeat(300) })],
