@@ -1,14 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
+import { mosquittoBinary, noMosquittoReason, startMosquitto, type RunningMosquitto } from '../cloud-sim/test-support/mosquitto';
 import { startSimForBrowser, type CloudSim } from './support/sim';
 import { audioPlays, countAudioPlays, desk, openLogin, scanBurst, signIn, viewports } from './support/station-flow';
 
 let sim: CloudSim;
-test.beforeAll(async () => {
-  sim = await startSimForBrowser();
-});
-test.afterAll(async () => {
-  await sim.stop();
-});
+let mosquitto: RunningMosquitto | undefined;
+
+/** Each run of the day has its own simulator; one publishes through Debian's mosquitto, as a chain would. */
+function useSim(broker: 'built-in' | 'mosquitto'): void {
+  test.beforeAll(async () => {
+    const binary = mosquittoBinary();
+    if (broker === 'mosquitto' && binary) mosquitto = await startMosquitto(binary);
+    sim = await startSimForBrowser(mosquitto ? { externalBroker: mosquitto.setup } : {});
+  });
+  test.afterAll(async () => {
+    await sim.stop();
+    await mosquitto?.stop();
+    mosquitto = undefined;
+  });
+}
+
+const runs = [
+  ...viewports.map((viewport) => ({ viewport, broker: 'built-in' as const })),
+  { viewport: viewports[1], broker: 'mosquitto' as const },
+];
 
 const shot = (page: Page, viewport: string, name: string) =>
   page.screenshot({ path: `test-results/station/${viewport}-${name}.png`, animations: 'disabled' });
@@ -28,8 +43,10 @@ async function payInConsole(page: Page): Promise<string> {
   return orderNo;
 }
 
-for (const viewport of viewports) {
-  test.describe(`a working day on a ${viewport.name}`, () => {
+for (const { viewport, broker } of runs) {
+  test.describe(`a working day on a ${viewport.name}${broker === 'mosquitto' ? ' through mosquitto' : ''}`, () => {
+    test.skip(broker === 'mosquitto' && mosquittoBinary() === undefined, noMosquittoReason);
+    useSim(broker);
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
     test('an order from payment to the next customer, then a card switches the barber', async ({ page }) => {
