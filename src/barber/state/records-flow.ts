@@ -137,6 +137,9 @@ export function setRecordQuery(state: StationState, text: string): void {
   state.recordQuery = text;
   state._recordQueryTimer?.cancel();
   state._recordRequestSeq += 1;
+  // The load in flight is dropped and will not clear its flag: the page shows no load until the search starts.
+  state.recordsLoading = false;
+  state.recordsLoadingMore = false;
   state.hasMoreRecords = false;
   state._records = [];
   state.recordOrderCount = 0;

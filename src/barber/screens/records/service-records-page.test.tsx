@@ -79,6 +79,22 @@ describe('records page', () => {
     expect(listRequests().at(-1)!.json).toMatchObject({ orderNo: served });
   });
 
+  it('typing while a load is in flight shows the empty view, not the dropped load, until the debounced search', async () => {
+    const [orderNo] = claimed('1001', 1);
+    const controller = await openRecords('1001');
+    const held = backEnd.proxy.hold('getOrderList.action');
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await held.arrived;
+    expect(screen.getByRole('status').textContent).toBe('Loading…');
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search order no. / tag no.' }), { target: { value: orderNo } });
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByText('No matching service records')).toBeTruthy();
+    held.release();
+    await screen.findByTestId(`record:${orderNo}`);
+    await until(() => !controller.recordsLoading, 'the search');
+  });
+
   it('an empty range shows no list to pull and an average of 0.00', async () => {
     await openRecords('1004');
     expect(screen.getByText('No matching service records')).toBeTruthy();
