@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   backgroundSettled,
+  pollTimerFires,
   useCloudBackEnd,
   startTestStation,
   until,
@@ -46,7 +47,7 @@ describe('order messages', () => {
     const [message] = backEnd.sim.control.unreadMessages('QLDEMO0001');
     expect(controller.waitingOrders.map((o) => o.orderNo)).toContain(order.orderNo);
 
-    await controller._pollMessages();
+    await pollTimerFires(station);
     held.release();
     await until(() => backEnd.sim.control.unreadMessages('QLDEMO0001').length === 0, 'the acknowledgement');
     expect(controller.waitingOrders.filter((o) => o.orderNo === order.orderNo)).toHaveLength(1);
@@ -61,7 +62,7 @@ describe('order messages', () => {
     await backEnd.sim.control.dropBroker();
     await until(() => !controller.mqttConnected, 'the connection loss', 8000);
     const meanwhile = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
-    await controller._pollMessages();
+    await pollTimerFires(station);
     expect(controller.waitingOrders.map((o) => o.orderNo)).toContain(meanwhile.orderNo);
     expect(backEnd.sim.control.unreadMessages('QLDEMO0001')).toEqual([]);
 
@@ -76,6 +77,19 @@ describe('order messages', () => {
       await until(arrived, 'a pushed order', 1000).catch(() => undefined);
     }
     expect(arrived()).toBe(true);
+  });
+
+  it('when the push connection comes back, one poll at once brings what was paid during the outage', async () => {
+    const { controller } = await connected();
+    const polls = () => sent('queryWaitReplyList.action').length;
+    const before = polls();
+    await backEnd.sim.control.dropBroker();
+    await until(() => !controller.mqttConnected, 'the connection loss', 8000);
+    const meanwhile = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
+    await backEnd.sim.control.restoreBroker();
+    await until(() => controller.mqttConnected, 'the reconnection', 15000);
+    await until(() => controller.waitingOrders.some((o) => o.orderNo === meanwhile.orderNo), 'the order paid meanwhile', 3000);
+    expect(polls()).toBe(before + 1);
   });
 
   it('a remote log request uploads an archive the back end can open; none stays on the station', async () => {
@@ -115,7 +129,7 @@ describe('order messages', () => {
     const [failing] = backEnd.sim.control.sendCommand({ kind: '06' }, { appSn: 'QLDEMO0001' });
     const third = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 105 });
 
-    await controller._pollMessages();
+    await pollTimerFires(station);
     expect(controller.waitingOrders.map((o) => o.orderNo)).toEqual(expect.arrayContaining([first.orderNo, third.orderNo]));
     expect(backEnd.sim.control.unreadMessages('QLDEMO0001').map((m) => m.mqttId)).toEqual([failing.mqttId]);
     expect(station.lines().filter((line) => line.includes('未读消息处理失败：'))).toHaveLength(1);

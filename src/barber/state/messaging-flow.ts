@@ -3,9 +3,22 @@ import type { StationState } from './station-state';
 
 const pollIntervalMs = 60_000;
 
+/** The session in which each station's push connection was last up. */
+const connectedInSession = new WeakMap<StationState, number>();
+
+/**
+ * When the push connection comes back after being lost, one poll runs at once: what was paid
+ * during the outage then arrives now instead of at the next minute. The first connection of a
+ * session needs none, the sign-in has just polled.
+ */
 export function setMqttConnected(state: StationState, connected: boolean): void {
   if (state.mqttConnected === connected) return;
   state.mqttConnected = connected;
+  if (connected && state.isLoggedIn) {
+    const reconnected = connectedInSession.get(state) === state._sessionGeneration;
+    connectedInSession.set(state, state._sessionGeneration);
+    if (reconnected) void pollMessages(state);
+  }
   state.notify();
 }
 
