@@ -112,6 +112,21 @@ describe('card binding', () => {
     await until(() => screen.queryByRole('dialog', { name: 'Replace Employee Card' }) === null, 'closed by Cancel');
   });
 
+  it('a cashier without a name is listed and titled by its id', async () => {
+    const meiLin = backEnd.sim.state.cashiers.get('1004')!;
+    meiLin.name = '';
+    try {
+      const { list } = await openCards();
+      const line = await within(list).findByTestId('cashier:1004');
+      await until(() => line.textContent === '10041004 · Not bound', 'the nameless cashier');
+      fireEvent.click(line);
+      const bind = await screen.findByRole('dialog', { name: 'Bind Employee Card' });
+      expect(bind.textContent).toContain('10041004Please swipe');
+    } finally {
+      meiLin.name = 'Mei Lin';
+    }
+  });
+
   it('the back action closes the bind dialog, except while it saves; a swipe then changes nothing', async () => {
     const { list, swipe } = await openCards();
     fireEvent.click(await within(list).findByTestId('cashier:1004'));
