@@ -1,5 +1,12 @@
 import { expect, it } from 'vitest';
-import { backgroundSettled, useCloudBackEnd, startTestStation, until, type CloudBackEnd } from './test-support/station-fixture';
+import {
+  backgroundSettled,
+  pollTimerFires,
+  useCloudBackEnd,
+  startTestStation,
+  until,
+  type CloudBackEnd,
+} from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 useCloudBackEnd((started) => (backEnd = started));
@@ -16,7 +23,7 @@ it('offers the selling service items after sign-in and follows a pushed catalogu
   backEnd.sim.control.changeProduct('880101', 103, { sellState: '02' });
   await station.mqtt.disconnect();
   backEnd.sim.control.sendCommand({ kind: '06' }, { appSn: 'QLDEMO0001' });
-  await controller._pollMessages();
+  await pollTimerFires(station);
   await until(() => backEnd.sim.control.unreadMessages('QLDEMO0001').length === 0, 'the acknowledgement');
   expect(controller.performanceProjects.map((option) => option.id)).not.toContain('103');
   expect(backEnd.proxy.received.some((request) => request.path.endsWith('getUpdateGoodsSimpleInfo.action'))).toBe(true);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   backgroundSettled,
+  pollTimerFires,
   useCloudBackEnd,
   startTestStation,
   until,
@@ -30,7 +31,7 @@ async function signedIn(cashierId = '1001'): Promise<Station> {
 /** A paid order delivered by the unread poll (the push connection comes up later). */
 async function paidAndPolled(): Promise<string> {
   const order = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
-  await station.controller._pollMessages();
+  await pollTimerFires(station);
   return order.orderNo;
 }
 
@@ -149,7 +150,7 @@ describe('serving', () => {
     const orderNo = await paidAndPolled();
     await controller.scanOrder(orderNo);
     backEnd.sim.control.refund(orderNo);
-    await controller._pollMessages();
+    await pollTimerFires(station);
     await until(() => controller.deskMode === 'idle', 'the desk to be freed');
     expect(controller.servingOrder).toBeUndefined();
     expect(navigator.notice?.message).toBe('Order has been cancelled or refunded, cannot complete service');

@@ -1,3 +1,4 @@
+import { appUpdateDialogOf } from '../../widgets/app-update-dialog';
 import { afterAll, beforeAll } from 'vitest';
 import { startCloudSim, type CloudSim } from '../../../../cloud-sim';
 import { MemoryAssetBundle } from '../../../platform/memory/memory-asset-bundle';
@@ -92,6 +93,8 @@ export interface StationOptions {
   /** The platform's language and its change events; en-US without events unless given. */
   readonly systemLocale?: () => ZqLocale;
   readonly watchSystemLocale?: (onChange: () => void) => () => void;
+  /** Look for updates and offer them in the update dialog. */
+  readonly updates?: boolean;
 }
 
 /** A station started exactly as the app starts, on memory platform adapters. */
@@ -103,6 +106,8 @@ export interface Station extends StationServices {
   readonly navigator: ZqNavigator;
   readonly channels: ReturnType<typeof scriptedMethodChannels>;
   readonly entries: ZqLogEntry[];
+  /** The station's clock: follows fake timers, counts its pending timers, fires its intervals. */
+  readonly timers: PendingTimersClock;
   /** "[LEVEL][TAG] message" of every log entry so far. */
   lines(): string[];
   /** Shows the root view: catalogue in English and the dialog host. Returns the unmount. */
@@ -175,6 +180,7 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     mqttManager: new ZqMqttManager(),
     logSinks: [(entry) => entries.push(entry)],
     clock,
+    updateDialog: options.updates === true ? appUpdateDialogOf : undefined,
   });
   return {
     ...services,
@@ -184,6 +190,7 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     navigator,
     channels,
     entries,
+    timers: clock,
     lines: () => entries.map((entry) => `[${entry.level.toUpperCase()}][${entry.tag}] ${entry.message}`),
     mount,
     close: async () => {
@@ -209,6 +216,16 @@ export async function backgroundSettled(station: Station, backEnd: CloudBackEnd)
   const credentials = (): boolean => backEnd.proxy.received.some((request) => request.path.endsWith('getMqttAuthParams.action'));
   await until(() => synced() && credentials() && !station.controller._isPolling, 'the background work');
   for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/**
+ * The unread poll's minute comes round: the station's 60-second timers fire (the poll and
+ * today's figures) as they would on the tablet. Resolves when the poll they started has ended.
+ */
+export async function pollTimerFires(station: Station): Promise<void> {
+  await until(() => !station.controller._isPolling, 'the poll before');
+  station.timers.fireIntervals(60_000);
+  await until(() => !station.controller._isPolling, 'the poll');
 }
 
 /** Waits on the event loop (never on timers, so fake timers stay still) until the check passes. */
