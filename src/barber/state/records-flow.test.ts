@@ -169,7 +169,6 @@ describe("today's figures", () => {
     expect([controller.todayOrderCount, controller.todayPayAmount]).toEqual([1, 3800]);
 
     controller.setRange('lastMonth');
-    expect(controller._recordParameters()).toMatchObject({ queryDateStart: '2026-02-01 00:00:00', queryDateEnd: '2026-02-28 23:59:59' });
     await loaded();
     expect(listRequests().at(-1)!.json).toMatchObject({ queryDateStart: '2026-02-01 00:00:00', queryDateEnd: '2026-02-28 23:59:59' });
     await controller.logout();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { useCloudBackEnd, startTestStation, type CloudBackEnd, type Station } from './test-support/station-fixture';
+import { useCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from './test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 const stations: Station[] = [];
@@ -148,16 +148,19 @@ describe('card sign-in and switching', () => {
   it('switches the cashier by card on a shown screen; an unknown card keeps the current one', async () => {
     const station = await start();
     const { controller } = station;
+    // Each session asks for its own message credentials.
+    const connects = () => backEnd.proxy.received.filter((request) => request.path.endsWith('getMqttAuthParams.action')).length;
+    const connected = connects() + 1;
     await controller.login('1001', '123456');
+    await until(() => connects() === connected, 'the first session connecting');
     // Without a shown screen a swipe switches nobody.
     await controller.switchCashier('0100000003');
     expect(controller.currentUser?.cashierId).toBe('1001');
-    const generation = controller._sessionGeneration;
 
     station.mount();
     await controller.switchCashier('0100000003');
     expect(controller.currentUser?.cashierId).toBe('1003');
-    expect(controller._sessionGeneration).toBe(generation + 1);
+    await until(() => connects() === connected + 1, 'the new session connecting');
     await expect(controller.switchCashier('0999999999')).rejects.toThrow(/.+/);
     expect(controller.currentUser?.cashierId).toBe('1003');
     expect(controller.isLoggedIn).toBe(true);
