@@ -80,6 +80,14 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
     };
   }, [scanner, lifecycle, log]);
 
+  // Once, after the first frame: an update is offered only where a screen can show it.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (key.uiContext?.mounted) void controller.checkUpdate(true);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [controller, key]);
+
   useEffect(() => {
     log.replaceController(controller);
     return controller.addListener(() => log.controllerChanged());

@@ -11,6 +11,7 @@ import { WebCameraPermission, webBarcodeCameras } from '../platform/web/web-barc
 import { webMethodChannels } from '../platform/web/web-method-channels';
 import { readWebPackageInfo } from '../platform/web/web-package-info';
 import { registerStationWorker } from '../platform/web/sw/register-station-worker';
+import { webBundleInstaller } from '../platform/web/web-bundle-installer';
 import { WebProtectedStorage } from '../platform/web/web-protected-storage';
 import { WindowHardwareKeyboard } from '../platform/web/window-hardware-keyboard';
 import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
@@ -22,6 +23,7 @@ import { BarberStationApp } from './barber-station-app';
 import { startStation } from './boot/start-station';
 import { StartupScreen } from './screens/startup-screen';
 import { CameraAvailabilityService } from './services/camera-availability-service';
+import { appUpdateDialogOf } from './widgets/app-update-dialog';
 
 function systemLocale(): ZqLocale {
   return parseZqLocaleTag(navigator.language || 'en-US');
@@ -53,10 +55,19 @@ async function main(): Promise<void> {
   root.render(<StartupScreen locale={startupLocale()} />);
 
   const lifecycle = new WebAppLifecycle();
-  const methodChannels = webMethodChannels();
+  const fileSystem = OpfsFileSystem.create();
+  const methodChannels = webMethodChannels(globalThis, {
+    installApk: webBundleInstaller({
+      fileSystem,
+      caches: globalThis.caches,
+      controller: () => navigator.serviceWorker?.controller ?? null,
+      base: new URL(import.meta.env.BASE_URL, location.href).href,
+      reload: () => location.reload(),
+    }),
+  });
   ScannerManager.useKeyboard(new WindowHardwareKeyboard());
   const { controller, busy } = await startStation({
-    fileSystem: OpfsFileSystem.create(),
+    fileSystem,
     paths: new OpfsPaths(),
     lifecycle,
     readPackageInfo: () => readWebPackageInfo(),
@@ -69,6 +80,7 @@ async function main(): Promise<void> {
     audioPlayer: new HtmlAudioPlayer(),
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     logSinks: import.meta.env.DEV ? [consoleLogSink] : [],
+    updateDialog: appUpdateDialogOf,
   });
   const devices = {
     cameras: webBarcodeCameras,

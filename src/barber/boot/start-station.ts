@@ -33,6 +33,9 @@ import { SaasPerformanceReportRepository } from '../services/saas-performance-re
 import { BarberStationMqtt, registerBarberMqttHandler } from '../mqtt/barber-station-mqtt';
 import { BarberAppController } from '../state/barber-app-controller';
 import { ZqMqttManager } from '../../zq-network/mqtt/zq-mqtt-manager';
+import { SaasUpdateLoader } from '../../zqsaas-updater/saas-update-loader';
+import { updaterChannelName } from '../../zqsaas-updater/platform-installer-io';
+import { ZqUpdateService } from '../../zqsaas-updater/zq-update-service';
 import { _safeFileName } from './safe-file-name';
 import type { StationPlatform } from './station-platform';
 
@@ -104,7 +107,18 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
     now: () => clock.now(),
   });
   const voiceSettings = new VoiceSettings(keyValueStore);
-  // No update service yet: the controller is built without it.
+  const updateLoader = new SaasUpdateLoader(httpClient, {
+    updateBaseUrl: () => deployment.updateBaseUrl[repository.environment],
+    appSn: () => commonParameters.appSn,
+    requestKey: authConfig.requestKey,
+    applicationId: packageInfo.packageName,
+  });
+  const updateService = new ZqUpdateService(updateLoader.load, logger, {
+    packageInfo: () => platform.readPackageInfo(),
+    channel: platform.methodChannels(updaterChannelName),
+    fileSystem: platform.fileSystem,
+    paths: platform.paths,
+  });
   const productStore = await LocalProductStore.open(database);
   const productSync = new ProductSyncManager(productPostOn(httpClient), productStore, logger);
   const performanceReports = new SaasPerformanceReportRepository(httpClient);
@@ -150,6 +164,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
       performanceReport: deployment.performanceReport,
       clock,
       navigatorKey,
+      updates: platform.updateDialog ? { service: updateService, dialog: platform.updateDialog(updateService, logger) } : undefined,
     },
   );
   // Registered before initialisation: pushes during the restore reach a built controller.

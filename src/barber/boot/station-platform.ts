@@ -1,3 +1,6 @@
+import type { ZqLogger } from '../../zq-logger/zq-logger';
+import type { ZqUpdateService } from '../../zqsaas-updater/zq-update-service';
+import type { StationUpdates } from '../state/station-state';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
 import type { AssetBundle } from '../../platform/asset-bundle';
 import type { AudioPlayer } from '../../platform/audio-player';
@@ -43,6 +46,8 @@ export interface StationPlatform {
   readonly mqttManager?: ZqMqttManager;
   /** The app-wide key unless given (tests that run several stations). */
   readonly navigatorKey?: AppNavigatorKey;
+  /** The dialog offering a found update; without it the station does not look for updates. */
+  readonly updateDialog?: (service: ZqUpdateService, logger: ZqLogger) => StationUpdates['dialog'];
   /** Time source of every service; the system clock when absent. */
   readonly clock?: Clock;
   /** Sinks attached to the application logger before anything is logged (a console in development). */

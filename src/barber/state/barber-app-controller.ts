@@ -11,6 +11,7 @@ import * as queue from './queue-flow';
 import * as records from './records-flow';
 import * as signIn from './sign-in-flow';
 import { StationState } from './station-state';
+import { checkUpdate } from './update-flow';
 import { WorkbenchPage, type DateRange } from './workbench';
 
 export type { BarberAppControllerPlatform } from './station-state';
@@ -94,6 +95,8 @@ export class BarberAppController extends StationState {
   rememberedPasswordMd5 = (account: string): string | undefined => signIn.rememberedPasswordMd5(this, account);
   refreshCashiers = (): Promise<void> => signIn.refreshCashiers(this);
   syncShopInfo = (): Promise<void> => signIn.refreshUserInfo(this);
+  /** Looks for a newer version and offers it; automatic checks fail silently. */
+  checkUpdate = (automatic = false): Promise<void> => checkUpdate(this, this.platform.updates, automatic);
   validateCashierCard = (cashierId: string, cardNo: string): void => signIn.validateCashierCard(this, cashierId, cardNo);
   /** @internal */ _updateCashierCard = (cashierId: string, cardNo: string): Promise<void> =>
     signIn.updateCashierCard(this, cashierId, cardNo);

@@ -1,3 +1,6 @@
+import type { ReactNode } from 'react';
+import type { UpdateManifest } from '../../zqsaas-updater/update-manifest';
+import type { ZqUpdateService } from '../../zqsaas-updater/zq-update-service';
 import type { MethodChannelFactory } from '../../platform/method-channel';
 import type { PackageInfo } from '../../platform/package-info';
 import type { ProtectedStorage } from '../../platform/protected-storage';
@@ -35,6 +38,11 @@ export class BarberFlowException extends Error {
 }
 
 /** What the station needs beyond its collaborators: platform services and the stores it opens. */
+export interface StationUpdates {
+  readonly service: ZqUpdateService;
+  readonly dialog: (manifest: UpdateManifest, close: () => void) => ReactNode;
+}
+
 export interface BarberAppControllerPlatform {
   readonly packageInfo: PackageInfo;
   /** Holds the remembered password digests. */
@@ -57,6 +65,8 @@ export interface BarberAppControllerPlatform {
   readonly clock?: Clock;
   /** Reaches the mounted root view's catalogue, messages and dialogs; the app-wide key unless given. */
   readonly navigatorKey?: AppNavigatorKey;
+  /** Finds and installs newer versions, and the dialog offering one; without it the station never checks. */
+  readonly updates?: StationUpdates;
 }
 
 /**
@@ -105,6 +115,8 @@ export class StationState extends ChangeNotifier {
   /** @internal */ _previousShopId: string | undefined;
 
   appVersion = '1.0.0';
+  /** An update check is running; a second one does nothing. */
+  isCheckingUpdate = false;
   buildNumber = '';
   deviceIdentity: BarberDeviceIdentity;
   private _saasEnvironment: ZqSaasEnvironment | undefined;

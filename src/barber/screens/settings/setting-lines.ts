@@ -97,6 +97,7 @@ export function settingLines(context: SettingContext): SettingLine[] {
       toggle: { on: controller.showMissedOrders, change: (on) => open.run(controller.setShowMissedOrders(on)) },
     },
     { id: 'exceptionReport', title: messages.exceptionReport, action: () => open.run(controller.uploadExceptionReport()) },
+    { id: 'versionUpdate', title: messages.versionUpdate, action: () => open.run(controller.checkUpdate()) },
     { id: 'logout', title: messages.logout, destructive: true, action: open.logout },
   );
   return lines;

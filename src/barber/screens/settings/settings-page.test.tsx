@@ -58,6 +58,7 @@ describe('SettingsPage', () => {
       'verifyServiceCompletion',
       'showMissedOrders',
       'exceptionReport',
+      'versionUpdate',
       'logout',
     ]);
     expect(line('displayLanguage').textContent).toContain('English');
