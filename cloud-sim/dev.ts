@@ -5,7 +5,12 @@ import { startCloudSim } from './start-cloud-sim';
  * Vite's dev server for the station, with the simulator behind it: the back-end paths and
  * MQTT over WebSocket are proxied, so the page's relative addresses reach the simulator.
  */
-const sim = await startCloudSim({ httpPort: 8787, log: (line) => console.log(`[sim] ${line}`) });
+const sim = await startCloudSim({
+  httpPort: 8787,
+  dataDir: process.env['SIM_DATA'] ?? '.sim-data',
+  demoHistory: true,
+  log: (line) => console.log(`[sim] ${line}`),
+});
 const target = sim.httpUrl;
 const proxied = ['/saas', '/sp-data', '/tts', '/downloads', '/console'];
 const vite = await createServer({
