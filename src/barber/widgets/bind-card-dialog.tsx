@@ -88,7 +88,18 @@ export function BindCardDialog(props: { controller: BarberAppController; cashier
           { label: saving ? messages.processing : messages.save, primary: true, enabled: !saving && valid, action: () => void save() },
         ]}
       >
-        <Box sx={{ overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box
+          sx={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
+            p: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
           <Contactless sx={{ fontSize: 56, color: accent }} />
           <Box sx={{ fontSize: 20, fontWeight: 700, color: theme.zq.semantic.ink }}>{name}</Box>
           <Box sx={{ color: theme.zq.semantic.muted }}>{cashier.cashierId}</Box>

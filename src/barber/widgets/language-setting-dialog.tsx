@@ -40,7 +40,7 @@ export function LanguageSettingDialog(props: LanguageSettingDialogProps): ReactN
 
   return (
     <ZqDialog maxWidth={600} actions={[{ label: messages.cancel }, { label: messages.confirm, primary: true, action: confirm }]}>
-      <Box sx={{ px: 1.5, pt: 2.5, pb: 0.75, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box sx={{ flex: '1 1 auto', px: 1.5, pt: 2.5, pb: 0.75, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <SearchField value={search} hint={messages.searchLanguage} onChange={setSearch} />
         <Box
           role="listbox"
