@@ -4,29 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSimForBrowser, type CloudSim } from './support/sim';
+import { waitForInstalledBundle } from './support/station-bundle';
 import { desk, signIn } from './support/station-flow';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/station-offline/${name}.png`, animations: 'disabled' });
-
-/** The worker controls the page and a complete bundle is in Cache Storage. */
-async function waitForInstalledBundle(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-          const names = await caches.keys();
-          for (const name of names.filter((n) => n.startsWith('station-bundle-'))) {
-            const cache = await caches.open(name);
-            if ((await cache.match(new URL('bundle.json', location.href).href)) !== undefined)
-              return navigator.serviceWorker.controller !== null;
-          }
-          return false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 /** Something on the simulator's port that takes connections and never answers them. */
 async function silentServer(port: number): Promise<{ close(): Promise<void> }> {
