@@ -2,9 +2,16 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
+import { MemoryPreferenceStore } from '../../platform/memory/memory-preference-store';
 import { Emitter } from '../../zq-core/emitter';
 import { BarberStationApp } from '../barber-station-app';
-import { useCloudBackEnd, startTestStation, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
+import {
+  newStationStorage,
+  useCloudBackEnd,
+  startTestStation,
+  type CloudBackEnd,
+  type Station,
+} from '../state/test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -34,4 +41,32 @@ it('Enter in the account field moves on to the password field', async () => {
   expect(enter).toBe(false);
   expect(document.activeElement).toBe(screen.getByLabelText('password', { exact: true }));
   expect(station.controller.isLoggingIn).toBe(false);
+});
+
+/** Preferences whose saves of one key fail once switched on, as a full disk would. */
+class FailingPreferences extends MemoryPreferenceStore {
+  failing = '';
+  protected override _saved(key: string): Promise<void> {
+    return key === this.failing ? Promise.reject(new Error('disk full')) : Promise.resolve();
+  }
+}
+
+it('a remember-password choice that cannot be saved shows the failure', async () => {
+  const preferences = new FailingPreferences();
+  station = await startTestStation(backEnd, { storage: { ...newStationStorage(), preferences } });
+  await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+  const scanner = { scanStream: new Emitter<string>(), start: () => {}, stop: () => {} };
+  render(
+    <BarberStationApp
+      controller={station.controller}
+      busy={station.busy}
+      lifecycle={new ManualAppLifecycle()}
+      scanner={scanner}
+      navigatorKey={station.navigatorKey}
+    />,
+  );
+  preferences.failing = 'barber_remember_password';
+  fireEvent.click(await screen.findByRole('checkbox', { name: 'Remember password' }));
+  expect(await screen.findByText('Save failed, please retry')).toBeTruthy();
+  expect(station.lines()).toContain('[ERROR][PAGE] Remember-password setting failed');
 });

@@ -157,9 +157,16 @@ interface PasswordFormProps {
 function PasswordForm(props: PasswordFormProps): ReactNode {
   const { controller } = props;
   const { messages } = useZqL10n();
+  const context = useZqContext();
   const [hidden, setHidden] = useState(true);
   const passwordInput = useRef<HTMLInputElement>(null);
   const remembered = controller.rememberedPasswordMd5(props.account) ?? '';
+  const setRemember = (value: boolean): void => {
+    void controller.setRememberPassword(value).catch((error: unknown) => {
+      controller.logger.error('Remember-password setting failed', 'PAGE', error);
+      if (context.mounted) ZqFeedback.showMessage(context, messages.saveFailedRetry, 'error');
+    });
+  };
   return (
     <Box
       component="form"
@@ -235,9 +242,7 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         }}
       />
       <FormControlLabel
-        control={
-          <Checkbox checked={controller.rememberPassword} onChange={(event) => void controller.setRememberPassword(event.target.checked)} />
-        }
+        control={<Checkbox checked={controller.rememberPassword} onChange={(event) => setRemember(event.target.checked)} />}
         label={messages.rememberPassword}
       />
       <Button type="submit" variant="contained" disabled={props.busy} sx={{ mt: '-4px' }}>
