@@ -88,6 +88,9 @@ describe('card binding', () => {
     expect(document.body.textContent).toContain('Card bound successfully');
     expect(backEnd.sim.state.cashiers.get('1004')?.cardNo).toBe('0100000077');
     expect(controller.shopCashiers.find((c) => c.cashierId === '1004')?.cardNo).toBe('0100000077');
+    const log = station!.lines().join('\n');
+    expect(log).toContain('bindCashierCard.action');
+    expect(log).not.toContain('0100000077');
   });
 
   it("keeps the dialog open with the back end's refusal and stores nothing; a tap outside does not close it", async () => {
