@@ -34,7 +34,7 @@ for (const viewport of viewports) {
       sim.control.bindStation(serial, '880101');
       await page.getByRole('button', { name: 'Card Login' }).click();
       await scanBurst(page, '0999999999');
-      await expect(page.getByRole('status').filter({ hasText: '该卡未绑定员工' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'This card is not bound to an employee' })).toBeVisible();
       await expect(page.getByTestId('login-page')).toBeVisible();
       await expect(page.getByText('Please swipe employee card')).toBeVisible();
     });

@@ -129,7 +129,7 @@ describe('sign-in against the cloud simulator', () => {
 
   it('a wrong password is refused with the back end code and message', async () => {
     const refusal = await f.repository.login({ ...passwordLogin(BOUND_STATION), password: 'wrong' }).catch((error: unknown) => error);
-    expect(refusal).toMatchObject({ name: 'BarberAuthException', code: 'SAAS100003', message: '账号或密码错误' });
+    expect(refusal).toMatchObject({ name: 'BarberAuthException', code: 'SAAS100003', message: 'Wrong account or password' });
   });
 
   it.each([
