@@ -9,7 +9,15 @@ import { ZqPermissionService } from '../../zq-permissions/zq-permission-service'
 import { BarberStationApp, type StationScanner } from '../barber-station-app';
 import { CameraAvailabilityService } from '../services/camera-availability-service';
 import { WorkbenchPage } from '../state/workbench';
-import { startCloudBackEnd, startTestStation, until, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
+import {
+  backgroundSettled,
+  pollTimerFires,
+  startCloudBackEnd,
+  startTestStation,
+  until,
+  type CloudBackEnd,
+  type Station,
+} from '../state/test-support/station-fixture';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -37,11 +45,11 @@ class TestScanner implements StationScanner {
 async function openDesk(options: { verify: boolean; permission?: ScriptedCameraPermission }) {
   station = await startTestStation(backEnd);
   await station.controller.login('1001', '123456');
-  await until(() => station.entries.some((entry) => entry.tag === 'ProductSync') && !station.controller._isPolling, 'the product sync');
+  await backgroundSettled(station, backEnd);
   await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
   await station.controller.setVerifyServiceCompletion(options.verify);
   const paid = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
-  await station.controller._pollMessages();
+  await pollTimerFires(station);
   const lifecycle = new ManualAppLifecycle();
   const scanner = new TestScanner();
   const cameras = scriptedBarcodeCameras();
@@ -83,12 +91,14 @@ describe('completion with the identity dialog', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a swipe after the barber was switched meanwhile fails the verification', async () => {
+  it('a swipe after the barber signed in again meanwhile fails the verification', async () => {
     const { orderNo, scanner } = await openDesk({ verify: true });
     await serve(orderNo);
     fireEvent.click(screen.getByRole('button', { name: 'Complete service' }));
     await screen.findByRole('dialog', { name: 'Please swipe an employee card or scan an employee code' });
-    station.controller._sessionGeneration += 1;
+    // The barber signs in again by card: a new session, which takes up the same service.
+    await act(() => station.controller.loginWithCard('0100000001'));
+    expect(station.controller.servingOrder?.orderNo).toBe(orderNo);
     act(() => scanner.scanStream.emit('0100000001'));
     await screen.findByText('Identity verification failed');
     expect(station.controller.deskMode).toBe('serving');

@@ -10,17 +10,19 @@ import { readRememberedDigest, removeRememberedDigests, writeRememberedDigest } 
 import type { StationState } from './station-state';
 import { WorkbenchPage } from './workbench';
 
-/**
- * Starts a new session generation, so work of the old one drops its answers, and clears what
- * each flow kept for it. Sign-out and sign-in both come through here.
- */
-export function startNewSession(state: StationState): number {
-  const generation = ++state._sessionGeneration;
+/** Clears what each flow kept for the session that ended; sign-out and sign-in both come through here. */
+export function resetSessions(state: StationState): void {
   products.resetSession(state);
   records.resetSession(state);
   queue.resetSession(state);
   messaging.resetSession(state);
   state.currentPage = WorkbenchPage.serviceDesk;
+}
+
+/** Starts a new session generation, so work of the old one drops its answers, and clears the flows. */
+export function startNewSession(state: StationState): number {
+  const generation = ++state._sessionGeneration;
+  resetSessions(state);
   return generation;
 }
 
@@ -170,11 +172,13 @@ export async function completeLogin(
   const previousScope = state.cardStore.lastScope(state.cardEnvironment);
   await state.cardStore.selectScope(state.cardEnvironment, state.scopeOf(user));
 
-  const generation = startNewSession(state);
+  // The old session's answers are dropped from here; its desk stays shown until the new one is read.
+  const generation = ++state._sessionGeneration;
   await state.userSession._replace(user);
   state.loginAccount = user.cashierId;
   await state.keyValueStore.set(loginAccountKey, user.cashierId);
   await state.keyValueStore.remove(loginPasswordKey);
+  resetSessions(state);
   state.isLoggedIn = true;
 
   queue.reloadLocalOrders(state);
