@@ -121,8 +121,9 @@ for (const viewport of viewports) {
       await page.reload();
       await expect(page.getByTestId('workbench-shell')).toBeVisible({ timeout: 20_000 });
       // After a restart the browser's language is taken again, not the one saved last.
-      await setBrowserLanguage('zh-CN');
       await openSettings(page, phone);
+      await expect(line(page, 'displayLanguage')).toContainText('顯示語言跟隨系統');
+      await setBrowserLanguage('zh-CN');
       await expect(line(page, 'displayLanguage')).toContainText('显示语言跟随系统');
       await chooseLanguage(page, /English/);
       await setBrowserLanguage('zh-HK');
