@@ -138,7 +138,7 @@ export function forceLogout(state: StationState): void {
   });
 }
 
-export async function restartAfterLogout(state: StationState, closeNotice?: () => Promise<void>): Promise<void> {
+async function restartAfterLogout(state: StationState, closeNotice?: () => Promise<void>): Promise<void> {
   if (state.isRestarting) return;
   state.isRestarting = true;
   try {

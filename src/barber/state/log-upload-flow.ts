@@ -2,7 +2,7 @@ import { BarberFlowException, type StationState } from './station-state';
 import { showStationMessage, withLoadingOverlay } from './station-ui';
 
 /** One archive of every daily log file, uploaded and always deleted afterwards. */
-export async function uploadLogFiles(state: StationState): Promise<void> {
+async function uploadLogFiles(state: StationState): Promise<void> {
   const l10n = state.l10n;
   if (state.isUploadingLogs) throw new BarberFlowException(l10n?.logUploading ?? '');
   const store = state.fileLogStore;

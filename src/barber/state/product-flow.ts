@@ -6,7 +6,7 @@ export interface PerformanceOption {
   readonly name: string;
 }
 
-export function productScope(state: StationState): string | undefined {
+function productScope(state: StationState): string | undefined {
   const user = state.currentUser;
   return user ? state.scopeOf(user) : undefined;
 }

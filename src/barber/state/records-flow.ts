@@ -8,7 +8,7 @@ const pageSize = 50;
 const searchDebounceMs = 350;
 
 /** Year-month-day in local time, month and day two digits. */
-export function dateLabel(date: Date): string {
+function dateLabel(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${date.getFullYear()}-${month}-${day}`;

@@ -11,7 +11,7 @@ import type { StationState } from './station-state';
 import { WorkbenchPage } from './workbench';
 
 /** Clears what each flow kept for the session that ended; sign-out and sign-in both come through here. */
-export function resetSessions(state: StationState): void {
+function resetSessions(state: StationState): void {
   products.resetSession(state);
   records.resetSession(state);
   queue.resetSession(state);
@@ -148,7 +148,7 @@ export async function loginWithBindingFlags(state: StationState, bindToMer: bool
 }
 
 /** Starts a signed-in period for the user the back end answered. */
-export async function completeLogin(
+async function completeLogin(
   state: StationState,
   user: UserModel,
   account: string,
