@@ -2,9 +2,10 @@
  * First screen: time from navigation to an interactive login page (its Log in button enabled),
  * and the JavaScript shipped for it, gzipped as it goes over the wire. Runs the built station
  * (STATION_DIST, else a fresh build in a temporary folder) from the cloud simulator in headless
- * Chromium. Prints the median of several cold loads against a baseline of the bare page.
+ * Chromium. Prints the median of several cold loads against a baseline of the bare page, and
+ * of second visits, which the service worker serves from the bundle the first one installed.
  */
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,10 +38,7 @@ async function loadOnce(browser: Browser, url: string): Promise<{ interactiveMs:
   });
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page
-    .getByRole('button', { name: /^(Log in|登录|登入)$/ })
-    .and(page.locator(':enabled'))
-    .waitFor({ timeout: 30_000 });
+  await loginReady(page);
   const interactiveMs = Date.now() - started;
   // Baseline: the same page's own markup with no script, as fast as the server can serve it.
   const bareStarted = Date.now();
@@ -48,6 +46,39 @@ async function loadOnce(browser: Browser, url: string): Promise<{ interactiveMs:
   const bareMs = Date.now() - bareStarted;
   await context.close();
   return { interactiveMs, bareMs, scripts };
+}
+
+const loginReady = (page: Page) =>
+  page
+    .getByRole('button', { name: /^(Log in|登录|登入)$/ })
+    .and(page.locator(':enabled'))
+    .waitFor({ timeout: 30_000 });
+
+/** A second visit: the station's bundle installed by the first, the page served by the worker. */
+async function secondVisitOnce(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await loginReady(page);
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null) return false;
+      for (const name of await caches.keys()) {
+        if (name.startsWith('station-bundle-') && (await (await caches.open(name)).match(new URL('bundle.json', location.href).href)))
+          return true;
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await loginReady(page);
+  const ms = Date.now() - started;
+  await context.close();
+  return ms;
 }
 
 async function main(): Promise<void> {
@@ -64,6 +95,8 @@ async function main(): Promise<void> {
       bare.push(result.bareMs);
       scripts = result.scripts;
     }
+    const second: number[] = [];
+    for (let i = 0; i < runs; i++) second.push(await secondVisitOnce(browser, `${sim.httpUrl}/`));
     const loadedGzip = [...scripts.values()].reduce((sum, body) => sum + gzipSync(body).length, 0);
     const assets = join(dir, 'assets');
     const decoder = readdirSync(assets).filter((name) => /^ponyfill-.*\.js$/.test(name));
@@ -74,6 +107,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  baseline: a static file from the same server in ${median(bare)} ms; ratio ${(median(interactive) / Math.max(1, median(bare))).toFixed(1)}x`,
+    );
+    console.log(
+      `second visit (served by the service worker from the installed bundle): interactive after ${median(second)} ms (median of ${runs}; min ${Math.min(...second)}, max ${Math.max(...second)}); ratio to the cold load ${(median(second) / Math.max(1, median(interactive))).toFixed(2)}x`,
     );
     console.log(`  JavaScript loaded for the login page: ${scripts.size} files, ${kb(loadedGzip)} gzip`);
     console.log(`  loaded only when the camera opens without a native detector: the decoder's ${kb(decoderGzip)} gzip and its WebAssembly`);
