@@ -17,7 +17,6 @@ import type { ZqNetworkLogger } from './zq-network-logger';
 import type { ZqRequestActivity } from './zq-request-activity';
 import { ZqRequestExtraKeys, type ZqRequestExtras } from './zq-request-extras';
 
-export const zqConnectTimeoutMs = 10_000;
 export const zqReceiveTimeoutMs = 20_000;
 export const zqMultipartTimeoutMs = 120_000;
 
