@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { ClassicLevel } from 'classic-level';
 import { open as openFile } from 'node:fs/promises';
 import { BATCH_SIZE, ENTRY_COUNT, orderKey, orderMap } from './workload';
 
@@ -11,6 +9,19 @@ export interface Timings {
 }
 
 const now = () => performance.now();
+
+/** A baseline store that cannot be loaded here, for example without its native build. */
+export class BaselineUnavailable extends Error {
+  override readonly name = 'BaselineUnavailable';
+}
+
+async function loadStore<T>(store: string, load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    throw new BaselineUnavailable(`${store} cannot be loaded: ${(error as Error).message}`);
+  }
+}
 
 /** Sequential appends of the engine's own bytes: the physical bound. */
 export async function rawAppend(
@@ -34,6 +45,7 @@ export async function rawAppend(
 }
 
 export async function levelDb(dir: string): Promise<Timings> {
+  const { ClassicLevel } = await loadStore('LevelDB (classic-level)', () => import('classic-level'));
   const timings = {} as Timings;
   let db = new ClassicLevel<string, string>(`${dir}/single`, { valueEncoding: 'utf8' });
   await db.open();
@@ -73,7 +85,8 @@ export async function levelDb(dir: string): Promise<Timings> {
   return timings;
 }
 
-export function sqlite(dir: string): Timings {
+export async function sqlite(dir: string): Promise<Timings> {
+  const Database = await loadStore('SQLite (better-sqlite3)', async () => (await import('better-sqlite3')).default);
   const timings = {} as Timings;
   const openDb = (name: string) => {
     const db = new Database(`${dir}/${name}.sqlite`);

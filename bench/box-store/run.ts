@@ -1,4 +1,5 @@
 import { mkdir, rm, stat } from 'node:fs/promises';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -6,7 +7,7 @@ import { NodeFileSystem } from '../../src/platform/node/node-file-system';
 import { encodeClearBatch } from '../../src/zq-storage/box/batch-encoder';
 import { Box } from '../../src/zq-storage/box/box';
 import type { BoxLog } from '../../src/zq-storage/box/box-log';
-import { levelDb, rawAppend, sqlite, type Timings } from './baselines';
+import { BaselineUnavailable, levelDb, rawAppend, sqlite, type Timings } from './baselines';
 import { BATCH_SIZE, ENTRY_COUNT, orderKey, orderMap } from './workload';
 
 setFlagsFromString('--expose-gc');
@@ -92,17 +93,57 @@ function encodedChunks() {
 const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
 const ratio = (other: number | undefined, own: number) => (other === undefined ? '      –' : `${(other / own).toFixed(2).padStart(6)}×`);
 
+interface Target {
+  readonly label: string;
+  /** Above 1 meets the target. */
+  readonly margins: number[];
+  readonly shown: string;
+}
+
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+function targets(own: EngineResult, raw: Awaited<ReturnType<typeof rawAppend>>, level: Timings, lite: Timings): Target[] {
+  const faster = (label: string, ownTime: number, others: number[]): Target => ({
+    label,
+    margins: others.map((other) => other / ownTime),
+    shown: others.map((other) => times(other / ownTime)).join(' / '),
+  });
+  const readAll = own.memoryAfterReadAll / own.fileBytes;
+  const reopened = own.memoryBytes / own.fileBytes;
+  return [
+    faster('reopen + read every value faster than LevelDB / SQLite', own.reopenAndReadAll, [level.reopen, lite.reopen]),
+    { label: 'memory after reading every value at most 1.5× the file', margins: [1.5 / readAll], shown: times(readAll) },
+    faster('batched puts at least at LevelDB / SQLite speed', own.batchedPuts, [level.batchedPuts, lite.batchedPuts]),
+    faster('reopen faster than LevelDB / SQLite', own.reopen, [level.reopen, lite.reopen]),
+    { label: 'memory after reopen under 3× the file', margins: [3 / reopened], shown: times(reopened) },
+    {
+      label: 'batched puts at least half raw append speed',
+      margins: [raw.batchedPuts / own.batchedPuts / 0.5],
+      shown: times(raw.batchedPuts / own.batchedPuts),
+    },
+  ];
+}
+
 orderMap(0);
 await rm(work, { recursive: true, force: true });
 await mkdir(join(work, 'level'), { recursive: true });
 const own = await engine();
 const { singles, batches } = encodedChunks();
 const raw = await rawAppend(join(work, 'raw.bin'), singles, batches);
-const level = await levelDb(join(work, 'level'));
-const lite = sqlite(work);
+let level: Timings;
+let lite: Timings;
+try {
+  level = await levelDb(join(work, 'level'));
+  lite = await sqlite(work);
+} catch (error) {
+  if (!(error instanceof BaselineUnavailable)) throw error;
+  console.log(`box store: cannot measure a baseline, so no figure is compared: ${error.message}`);
+  await rm(work, { recursive: true, force: true });
+  process.exit(1);
+}
 
 console.log(
-  `box store: ${ENTRY_COUNT} order maps, ${(own.fileBytes / ENTRY_COUNT).toFixed(0)} bytes a frame; ratios are the other's time over the box's (above 1: the box is faster)`,
+  `box store: ${ENTRY_COUNT} order maps, ${(own.fileBytes / ENTRY_COUNT).toFixed(0)} bytes a frame, ${cpus().length} cores; ratios are the other's time over the box's (above 1: the box is faster)`,
 );
 console.log('operation                   box         raw append  LevelDB  SQLite(WAL)');
 const rows: [string, keyof Timings, keyof EngineResult][] = [
@@ -119,10 +160,11 @@ for (const [label, field, ownField] of rows) {
 }
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 console.log(
-  `memory after reopen: ${mb(own.memoryBytes)} MB for a ${mb(own.fileBytes)} MB file (${(own.memoryBytes / own.fileBytes).toFixed(2)}× the file; target under 3×)`,
+  `memory: ${mb(own.memoryBytes)} MB after reopen, ${mb(own.memoryAfterReadAll)} MB after reading every value, for a ${mb(own.fileBytes)} MB file`,
 );
-console.log(
-  `memory after reading every value: ${mb(own.memoryAfterReadAll)} MB (${(own.memoryAfterReadAll / own.fileBytes).toFixed(2)}× the file)`,
-);
-console.log(`batched puts at ${((raw.batchedPuts / own.batchedPuts) * 100).toFixed(0)}% of raw append speed (target at least 50%)`);
+console.log('targets:');
+for (const target of targets(own, raw, level, lite)) {
+  const met = target.margins.every((margin) => margin >= 1);
+  console.log(`  ${target.label.padEnd(58)}${target.shown.padEnd(16)}${met ? 'met' : 'MISSED'}`);
+}
 await rm(work, { recursive: true, force: true });

@@ -1,5 +1,3 @@
-import { EncodedValue } from './encoded-value';
-
 /** Marks a key whose deletion is written or being written. */
 export const DELETED: unique symbol = Symbol('deleted');
 
@@ -9,7 +7,6 @@ export const DELETED: unique symbol = Symbol('deleted');
  */
 export interface KeySlot {
   readonly key: string;
-  /** An EncodedValue until first read, for a slot loaded from the file. */
   value: unknown;
   /** Frame position in the box file; -1 until committed. */
   offset: number;
@@ -33,11 +30,7 @@ export class BoxKeystore {
   get(key: string): unknown {
     const slot = this._slots.get(key);
     if (!slot) return undefined;
-    let value = slot.value;
-    if (value instanceof EncodedValue) {
-      value = value.decode();
-      slot.value = value;
-    }
+    const value = slot.value;
     return value === DELETED ? undefined : value;
   }
 

@@ -3,10 +3,8 @@ import type { BoxCipher } from './box-cipher';
 import { BoxKeystore, DELETED } from './box-keystore';
 import { ZqBoxError } from './box-errors';
 import { scanFrames, type ScannedFrame } from './frame-scanner';
-import { EncodedValue } from './encoded-value';
 import { ValueType } from './value-codec';
 import { readValueExactly } from './value-reader';
-import { checkValue } from './value-check';
 
 export interface LoadedBox {
   readonly keystore: BoxKeystore;
@@ -46,10 +44,10 @@ async function unseal(
   return { frames: opened, end };
 }
 
-/** A value in the clear is checked now and built when first read. */
-function checkEncoded(bytes: Uint8Array, view: DataView, start: number, end: number): EncodedValue {
-  checkValue(bytes, view, start, end);
-  return new EncodedValue(bytes, start, end);
+/** Values are built at open: the stores read every value at start anyway, and one pass over
+ * the bytes both checks and builds them, after which the file's bytes can go. */
+function readClear(bytes: Uint8Array, view: DataView, start: number, end: number): unknown {
+  return readValueExactly(bytes, start, end, view);
 }
 
 /** Reads a box file's bytes into memory; damage never throws, it only moves `end` back. */
@@ -60,7 +58,7 @@ export async function loadBox(bytes: Uint8Array, cipher: BoxCipher | undefined):
     const scanned = scanFrames(bytes, readSealed);
     ({ frames, end } = await unseal(scanned.frames, scanned.end, cipher));
   } else {
-    ({ frames, end } = scanFrames(bytes, checkEncoded));
+    ({ frames, end } = scanFrames(bytes, readClear));
   }
   const keystore = new BoxKeystore();
   for (const frame of frames) keystore.load(frame.key, frame.deleted ? DELETED : frame.value, frame.offset, frame.length);

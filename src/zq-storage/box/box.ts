@@ -72,6 +72,9 @@ export class Box {
       if (end < size) {
         log.warning('Recovering corrupted box.');
         await file.truncate(end);
+      } else {
+        // A file may hold on to its last result until its next operation: let the bytes go.
+        await file.size();
       }
       return new Box(options, files, file, lock, keystore, end);
     } catch (error) {

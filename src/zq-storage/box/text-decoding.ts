@@ -1,4 +1,5 @@
 const textDecoder = new TextDecoder();
+const chars = String.fromCharCode;
 
 const SHARED_SLOTS = 4096;
 /** Longer texts are rarely repeated verbatim, and comparing them costs what decoding does. */
@@ -6,23 +7,125 @@ const SHARED_MAX_BYTES = 64;
 /** Recently decoded short ASCII texts, by a hash of their bytes; a collision just replaces. */
 const shared: string[] = new Array<string>(SHARED_SLOTS).fill('');
 
-/** Builds an ASCII text; short ones by concatenation, which stays flat below 13 units. */
-function asciiText(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 12) {
-    let text = '';
-    for (let index = start; index < end; index++) text += String.fromCharCode(bytes[index]);
-    return text;
+/** Up to this length an ASCII text is built by the engine from its codes; longer by the decoder. */
+const BUILT_MAX_BYTES = 64;
+/** One array of codes per length: changing an array's length costs more than filling it. */
+const codesOfLength: number[][] = Array.from({ length: BUILT_MAX_BYTES + 1 }, (_, length) => new Array<number>(length).fill(0));
+
+/** One call with the codes as arguments builds one flat string: the cheapest way for short texts. */
+function shortAscii(b: Uint8Array, s: number, length: number): string {
+  switch (length) {
+    case 0:
+      return '';
+    case 1:
+      return chars(b[s]);
+    case 2:
+      return chars(b[s], b[s + 1]);
+    case 3:
+      return chars(b[s], b[s + 1], b[s + 2]);
+    case 4:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3]);
+    case 5:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
+    case 6:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
+    case 7:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
+    case 8:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
+    case 9:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8]);
+    case 10:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9]);
+    case 11:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10]);
+    case 12:
+      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10], b[s + 11]);
+    case 13:
+      return chars(
+        b[s],
+        b[s + 1],
+        b[s + 2],
+        b[s + 3],
+        b[s + 4],
+        b[s + 5],
+        b[s + 6],
+        b[s + 7],
+        b[s + 8],
+        b[s + 9],
+        b[s + 10],
+        b[s + 11],
+        b[s + 12],
+      );
+    case 14:
+      return chars(
+        b[s],
+        b[s + 1],
+        b[s + 2],
+        b[s + 3],
+        b[s + 4],
+        b[s + 5],
+        b[s + 6],
+        b[s + 7],
+        b[s + 8],
+        b[s + 9],
+        b[s + 10],
+        b[s + 11],
+        b[s + 12],
+        b[s + 13],
+      );
+    case 15:
+      return chars(
+        b[s],
+        b[s + 1],
+        b[s + 2],
+        b[s + 3],
+        b[s + 4],
+        b[s + 5],
+        b[s + 6],
+        b[s + 7],
+        b[s + 8],
+        b[s + 9],
+        b[s + 10],
+        b[s + 11],
+        b[s + 12],
+        b[s + 13],
+        b[s + 14],
+      );
+    case 16:
+      return chars(
+        b[s],
+        b[s + 1],
+        b[s + 2],
+        b[s + 3],
+        b[s + 4],
+        b[s + 5],
+        b[s + 6],
+        b[s + 7],
+        b[s + 8],
+        b[s + 9],
+        b[s + 10],
+        b[s + 11],
+        b[s + 12],
+        b[s + 13],
+        b[s + 14],
+        b[s + 15],
+      );
+    default: {
+      const codes = codesOfLength[length];
+      for (let index = 0; index < length; index++) codes[index] = b[s + index];
+      return chars(...codes);
+    }
   }
-  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
 }
 
 /** The text of UTF-8 `bytes[start, end)`. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  // ASCII texts up to a page skip the decoder, whose per-call cost outweighs short texts.
-  if (end - start <= 1024) {
+  const length = end - start;
+  if (length <= BUILT_MAX_BYTES) {
     let index = start;
     while (index < end && bytes[index] < 0x80) index++;
-    if (index === end) return asciiText(bytes, start, end);
+    if (index === end) return shortAscii(bytes, start, length);
   }
   return textDecoder.decode(bytes.subarray(start, end));
 }
@@ -34,21 +137,24 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
  */
 export function decodeSharedUtf8(bytes: Uint8Array, start: number, end: number): string {
   const length = end - start;
+  if (length === 0) return '';
   if (length > SHARED_MAX_BYTES) return decodeUtf8(bytes, start, end);
-  let hash = length;
-  for (let index = start; index < end; index++) {
-    const code = bytes[index];
-    if (code > 0x7f) return textDecoder.decode(bytes.subarray(start, end));
-    hash = Math.imul(hash ^ code, 0x01000193);
-  }
-  const slot = (hash ^ (hash >>> 16)) & (SHARED_SLOTS - 1);
+  // A few bytes pick the slot: the comparison below decides, so a weak hash only costs misses.
+  const middle = bytes[start + (length >> 1)];
+  let hash = Math.imul(length ^ bytes[start], 0x01000193);
+  hash = Math.imul(hash ^ middle, 0x01000193);
+  hash = Math.imul(hash ^ bytes[end - 1], 0x01000193);
+  if (length > 3) hash = Math.imul(hash ^ bytes[end - 2] ^ (bytes[end - 3] << 8), 0x01000193);
+  const slot = (hash ^ (hash >>> 15)) & (SHARED_SLOTS - 1);
   const candidate = shared[slot];
   if (candidate.length === length) {
-    let index = 0;
-    while (index < length && candidate.charCodeAt(index) === bytes[start + index]) index++;
-    if (index === length) return candidate;
+    // From the end: texts that differ, such as numbered ids, mostly differ there.
+    let index = length - 1;
+    while (index >= 0 && candidate.charCodeAt(index) === bytes[start + index]) index--;
+    if (index < 0) return candidate;
   }
-  const text = asciiText(bytes, start, end);
-  shared[slot] = text;
+  const text = decodeUtf8(bytes, start, end);
+  // Only ASCII texts have as many units as bytes; only they can be compared byte by unit.
+  if (text.length === length) shared[slot] = text;
   return text;
 }

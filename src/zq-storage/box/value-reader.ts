@@ -1,17 +1,48 @@
 import { NOT_ENOUGH_BYTES, ZqBoxError } from './box-errors';
 import { decodeSharedUtf8 } from './text-decoding';
+import { buildRecord, MAX_SHAPE_KEYS, ROOT_SHAPE, shapeAfter, type RecordShape } from './record-shapes';
 import { ValueType } from './value-codec';
+
+// Plain constants: a property read per case costs a lookup for every value read.
+const NULL = ValueType.nullValue;
+const INTEGER = ValueType.integer;
+const DOUBLE = ValueType.double;
+const BOOLEAN = ValueType.boolean;
+const TEXT = ValueType.text;
+const BYTE_LIST = ValueType.byteList;
+const INTEGER_LIST = ValueType.integerList;
+const DOUBLE_LIST = ValueType.doubleList;
+const BOOLEAN_LIST = ValueType.booleanList;
+const TEXT_LIST = ValueType.textList;
+const ANY_LIST = ValueType.anyList;
+const MAP = ValueType.map;
+const INTEGER_SET = ValueType.integerSet;
+const DOUBLE_SET = ValueType.doubleSet;
+const TEXT_SET = ValueType.textSet;
+const ANY_SET = ValueType.anySet;
+const EXTENDED = ValueType.extended;
+
+const EMPTY = new Uint8Array(0);
+const EMPTY_VIEW = new DataView(EMPTY.buffer);
+
+/** Keys and values of the maps being read, one pair of arrays per nesting level, reused. */
+const scratchKeys: string[][] = [];
+const scratchValues: unknown[][] = [];
 
 /** Reads typed values from `bytes[offset, end)`, never past `end`. */
 class ValueReader {
-  private readonly _view: DataView;
+  private _bytes: Uint8Array = EMPTY;
+  private _view: DataView = EMPTY_VIEW;
+  private _end = 0;
+  private _depth = 0;
+  offset = 0;
 
-  constructor(
-    private readonly _bytes: Uint8Array,
-    public offset: number,
-    private readonly _end: number,
-  ) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+  reset(bytes: Uint8Array, view: DataView, start: number, end: number): void {
+    this._bytes = bytes;
+    this._view = view;
+    this.offset = start;
+    this._end = end;
+    this._depth = 0;
   }
 
   get remaining(): number {
@@ -20,7 +51,7 @@ class ValueReader {
 
   value(): unknown {
     const type = this._uint8();
-    if (type !== ValueType.extended) return this._typed(type);
+    if (type !== EXTENDED) return this._typed(type);
     const extended = this._uint16();
     // The escape only names numbers above one byte; anything else is not a value.
     if (extended <= 255) throw new ZqBoxError(`Cannot read, unknown typeId: ${extended}.`);
@@ -29,34 +60,34 @@ class ValueReader {
 
   private _typed(type: number): unknown {
     switch (type) {
-      case ValueType.nullValue:
+      case NULL:
         return null;
-      case ValueType.integer:
-      case ValueType.double:
+      case INTEGER:
+      case DOUBLE:
         return this._float64();
-      case ValueType.boolean:
+      case BOOLEAN:
         return this._uint8() !== 0;
-      case ValueType.text:
+      case TEXT:
         return this._text();
-      case ValueType.byteList:
+      case BYTE_LIST:
         return this._byteList();
-      case ValueType.integerList:
-      case ValueType.doubleList:
+      case INTEGER_LIST:
+      case DOUBLE_LIST:
         return this._doubles(this._count());
-      case ValueType.booleanList:
+      case BOOLEAN_LIST:
         return this._booleans(this._count());
-      case ValueType.textList:
+      case TEXT_LIST:
         return this._texts(this._count());
-      case ValueType.anyList:
+      case ANY_LIST:
         return this._values(this._count());
-      case ValueType.map:
+      case MAP:
         return this._map(this._count());
-      case ValueType.integerSet:
-      case ValueType.doubleSet:
+      case INTEGER_SET:
+      case DOUBLE_SET:
         return new Set(this._doubles(this._count()));
-      case ValueType.textSet:
+      case TEXT_SET:
         return new Set(this._texts(this._count()));
-      case ValueType.anySet:
+      case ANY_SET:
         return new Set(this._values(this._count()));
       default:
         throw new ZqBoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
@@ -83,7 +114,9 @@ class ValueReader {
   }
 
   private _float64(): number {
-    return this._view.getFloat64(this._need(8), true);
+    const value = this._view.getFloat64(this._need(8), true);
+    // As a small integer the engine keeps the number in place instead of boxing it.
+    return (value | 0) === value && (value !== 0 || 1 / value > 0) ? value | 0 : value;
   }
 
   /** An element count; each element takes at least one byte, so a larger count is damage. */
@@ -131,15 +164,47 @@ class ValueReader {
 
   /** A map whose keys are all texts reads as a plain object; any other map as a Map. */
   private _map(count: number): Record<string, unknown> | Map<unknown, unknown> {
-    const object: Record<string, unknown> = {};
+    let shape = count <= MAX_SHAPE_KEYS ? ROOT_SHAPE : undefined;
+    // Small maps use the scratch of their level, which holds at most one record's fields.
+    const depth = this._depth++;
+    const keys = shape ? (scratchKeys[depth] ??= []) : new Array<string>(count);
+    const values = shape ? (scratchValues[depth] ??= []) : new Array<unknown>(count);
     for (let index = 0; index < count; index++) {
-      const key = this.value();
-      const value = this.value();
-      if (typeof key !== 'string') return this._restAsMap(object, key, value, count - index - 1);
-      if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
-      else object[key] = value;
+      const expected = shape?.last;
+      let key: unknown;
+      if (expected && this._textEquals(expected)) {
+        key = expected.key;
+        shape = expected;
+      } else {
+        key = this.value();
+        if (typeof key !== 'string') {
+          this._depth = depth;
+          return this._restAsMap(buildRecord(shape, keys, values, index), key, this.value(), count - index - 1);
+        }
+        if (shape) shape = shapeAfter(shape, key);
+      }
+      keys[index] = key as string;
+      values[index] = this.value();
     }
-    return object;
+    this._depth = depth;
+    return buildRecord(shape, keys, values, count);
+  }
+
+  /** Reads a text value equal to the shape's key and returns true; else reads nothing. */
+  private _textEquals(shape: RecordShape): boolean {
+    const key = shape.key;
+    const length = key.length;
+    const at = this.offset;
+    const view = this._view;
+    if (!shape.ascii || at + 5 + length > this._end || this._bytes[at] !== TEXT || view.getUint32(at + 1, true) !== length) return false;
+    const start = at + 5;
+    // Four bytes at a time, then the rest one by one.
+    const words = shape.words;
+    for (let index = 0; index < words.length; index++) if (view.getUint32(start + 4 * index, true) !== words[index]) return false;
+    const bytes = this._bytes;
+    for (let index = words.length * 4; index < length; index++) if (bytes[start + index] !== key.charCodeAt(index)) return false;
+    this.offset = start + length;
+    return true;
   }
 
   private _restAsMap(head: Record<string, unknown>, key: unknown, value: unknown, rest: number): Map<unknown, unknown> {
@@ -150,10 +215,26 @@ class ValueReader {
   }
 }
 
-/** Reads the one value that must fill `bytes[start, end)` exactly; throws ZqBoxError otherwise. */
-export function readValueExactly(bytes: Uint8Array, start = 0, end = bytes.length): unknown {
-  const reader = new ValueReader(bytes, start, end);
-  const value = reader.value();
-  if (reader.remaining !== 0) throw new ZqBoxError(`Value ends ${reader.remaining} bytes before its frame.`);
-  return value;
+/** Reading never waits and never reenters, so one reader serves every call. */
+const reader = new ValueReader();
+
+/**
+ * Reads the one value that must fill `bytes[start, end)` exactly; throws ZqBoxError otherwise.
+ * `view` spans all of `bytes`; callers that read many values from one buffer pass it along.
+ */
+export function readValueExactly(
+  bytes: Uint8Array,
+  start = 0,
+  end = bytes.length,
+  view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+): unknown {
+  reader.reset(bytes, view, start, end);
+  try {
+    const value = reader.value();
+    if (reader.remaining !== 0) throw new ZqBoxError(`Value ends ${reader.remaining} bytes before its frame.`);
+    return value;
+  } finally {
+    // Holding on to the bytes would keep a whole file in memory.
+    reader.reset(EMPTY, EMPTY_VIEW, 0, 0);
+  }
 }
