@@ -148,6 +148,11 @@ describe('forced sign-out', () => {
     await until(() => station.lines().some((line) => line.includes('Application restart failed')), 'the failure');
     expect(station.lines().filter((line) => line.includes('Force logout triggered'))).toHaveLength(1);
     expect(controller.isLoggedIn).toBe(false);
-    await until(() => !controller._forceLogoutShown, 'the notice to be free again');
+    // Once the failed restart has ended, a new key error signs out and restarts again.
+    const triggered = () => station.lines().filter((line) => line.includes('Force logout triggered')).length;
+    await until(() => {
+      controller.forceLogout();
+      return triggered() === 2;
+    }, 'a second forced sign-out');
   });
 });
