@@ -114,11 +114,12 @@ describe('answer checks on scripted answers', () => {
 
   const path = (name: string) => `saas/test/${name}`;
 
-  it('a wait list keeps texts, turns maps into JSON text, and refuses anything else', async () => {
+  it('a wait list keeps texts, turns maps and any other element into JSON text, and refuses a non-list', async () => {
     server.answer(path('queryWaitReplyList.action'), ok([{ mqttId: 7, toObject: 'order' }, '{"mqttId":8}']));
     expect(await f.repository.fetchMqttWaitList()).toEqual(['{"mqttId":7,"toObject":"order"}', '{"mqttId":8}']);
-    server.answer(path('queryWaitReplyList.action'), ok(['{"mqttId":8}', 42]));
-    await expect(f.repository.fetchMqttWaitList()).rejects.toThrow(new FormatException('Unread message format error'));
+    // one odd element must not keep the orders after it from arriving
+    server.answer(path('queryWaitReplyList.action'), ok([42, null, [1], '{"mqttId":8}']));
+    expect(await f.repository.fetchMqttWaitList()).toEqual(['42', 'null', '[1]', '{"mqttId":8}']);
     server.answer(path('queryWaitReplyList.action'), ok({ list: [] }));
     await expect(f.repository.fetchMqttWaitList()).rejects.toThrow('Unread message list format error');
   });

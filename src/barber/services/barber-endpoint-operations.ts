@@ -98,11 +98,9 @@ export class BarberEndpointOperations {
       {},
       (data) => {
         if (!Array.isArray(data)) throw formatFailure('unreadMessageListFormatError', 'Unread message list format error');
-        return data.map((element: unknown) => {
-          if (typeof element === 'string') return element;
-          if (isJsonMap(element)) return JSON.stringify(element);
-          throw formatFailure('unreadMessageFormatError', 'Unread message format error');
-        });
+        // Any other element goes on as its JSON text for the message handler to log and drop: refusing the
+        // whole list would keep that element at the head of every later poll and no order would arrive by it.
+        return data.map((element: unknown) => (typeof element === 'string' ? element : JSON.stringify(element)));
       },
       { showLoading: false },
     );
