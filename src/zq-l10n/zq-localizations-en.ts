@@ -11,6 +11,7 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly bindCard: string = 'Bind Employee Card';
   readonly businessData: string = 'Business data';
   readonly callCustomer: string = 'Call customer';
+  readonly callFailed: string = 'Call failed, no sound was played';
   readonly callNumber: string = 'Call Number';
   readonly cameraPermissionMessage: string = 'Please allow camera access in system settings to scan codes.';
   readonly cameraPermissionTitle: string = 'Camera permission required';

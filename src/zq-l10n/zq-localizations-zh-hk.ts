@@ -12,6 +12,7 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly bindCard: string = '綁定員工卡';
   override readonly businessData: string = '營業數據';
   override readonly callCustomer: string = '呼叫顧客';
+  override readonly callFailed: string = '呼叫失敗，未能播放聲音';
   override readonly callNumber: string = '叫號';
   override readonly cameraPermissionMessage: string = '請在系統設定中允許存取相機，以便掃碼。';
   override readonly cameraPermissionTitle: string = '需要相機權限';

@@ -11,6 +11,7 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly bindCard: string = '绑定员工卡';
   readonly businessData: string = '营业数据';
   readonly callCustomer: string = '呼叫顾客';
+  readonly callFailed: string = '呼叫失败，未能播放声音';
   readonly callNumber: string = '叫号';
   readonly cameraPermissionMessage: string = '请在系统设置中允许访问相机，以便扫码。';
   readonly cameraPermissionTitle: string = '需要相机权限';

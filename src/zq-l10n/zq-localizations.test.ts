@@ -66,8 +66,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 202 texts and 16 messages', () => {
-    expect(englishKeys).toHaveLength(202);
+  it('have 204 texts and 16 messages', () => {
+    expect(englishKeys).toHaveLength(204);
     expect(MESSAGES).toHaveLength(16);
   });
 

@@ -11,6 +11,7 @@ export interface ZqLocalizations {
   readonly bindCard: string;
   readonly businessData: string;
   readonly callCustomer: string;
+  readonly callFailed: string;
   readonly callNumber: string;
   readonly cameraPermissionMessage: string;
   readonly cameraPermissionTitle: string;

@@ -109,8 +109,9 @@ function QueueRow(props: {
   const oneLine = !isPhone && width >= (withMissToggle ? 680 : 560) * scale;
 
   const call = (): void => {
-    controller.callCustomer(order.mealCode);
-    ZqFeedback.showMessage(context, messages.customerCalled, 'success');
+    void controller.callCustomer(order.mealCode).then((played) => {
+      if (played && context.mounted) ZqFeedback.showMessage(context, messages.customerCalled, 'success');
+    });
   };
   const serve = (): void => {
     void controller.scanOrder(order.orderNo).catch((error: unknown) => {

@@ -77,8 +77,9 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   const callNext = (): void => {
     const order = controller.waitingOrders[0] ?? controller.missedOrders[0];
     if (!order) return;
-    controller.callCustomer(order.mealCode);
-    ZqFeedback.showMessage(context, messages.customerCalled, 'success');
+    void controller.callCustomer(order.mealCode).then((played) => {
+      if (played && context.mounted) ZqFeedback.showMessage(context, messages.customerCalled, 'success');
+    });
   };
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>

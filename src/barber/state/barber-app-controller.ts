@@ -115,7 +115,7 @@ export class BarberAppController extends StationState {
   receiveOrder = (order: Readonly<Record<string, unknown>>): Promise<void> => queue.receiveOrder(this, order);
   /** @internal Timed by the queue benchmark. */ _reloadLocalOrders = (): void => queue.reloadLocalOrders(this);
   scanOrder = (code: string): Promise<void> => queue.scanOrder(this, code);
-  callCustomer = (tagNumber: string): void => queue.callCustomer(this, tagNumber);
+  callCustomer = (tagNumber: string): Promise<boolean> => queue.callCustomer(this, tagNumber);
   markMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, true);
   cancelMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, false);
   completeService = (cardNo?: string): Promise<void> => queue.completeService(this, cardNo);

@@ -176,7 +176,7 @@ describe('settings', () => {
     await controller.changeLocale({ languageCode: 'zh', countryCode: 'HK' });
     expect(controller.voiceSettings.contentForLocale('zh_HK')).toBe('號顧客請到服務檯');
     await controller.setCustomCallEnabled(true);
-    controller.callCustomer('012');
+    void controller.callCustomer('012');
     await until(() => audio.played.length === 1, 'the spoken call');
     const speech = backEnd.proxy.received.filter((request) => request.path.includes('tts/production/'));
     expect(speech.length).toBeGreaterThan(0);
@@ -184,7 +184,7 @@ describe('settings', () => {
     expect(audio.played[0].length).toBeGreaterThan(100);
 
     await controller.setCustomCallEnabled(false);
-    controller.callCustomer('012');
+    void controller.callCustomer('012');
     await until(() => audio.played.length === 2, 'the fixed sound');
     expect([...audio.played[1].slice(0, 2)]).toEqual([0xff, 0xf3]);
   });

@@ -78,6 +78,20 @@ describe('receiving orders', () => {
   });
 });
 
+describe('calling', () => {
+  it('confirms a call only once its sound plays; a failed one shows the call failure and logs the cause', async () => {
+    const { controller, audio, navigator } = await signedIn();
+    station.mount();
+    await expect(controller.callCustomer('012')).resolves.toBe(true);
+    expect(audio.played).toHaveLength(1);
+
+    audio.failNextPlay('NotAllowedError: play() needs a user gesture');
+    await expect(controller.callCustomer('013')).resolves.toBe(false);
+    expect(navigator.notice?.message).toBe('Call failed, no sound was played');
+    expect(station.lines()).toContain('[ERROR][Voice] 呼叫音频播放失败：NotAllowedError: play() needs a user gesture');
+  });
+});
+
 describe('serving', () => {
   it('a scan claims the order and the desk counts the service time', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.now() });

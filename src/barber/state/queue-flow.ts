@@ -258,18 +258,30 @@ function ttsLanguage(state: StationState): string {
   return languageCode;
 }
 
+/** The user sees the catalogue's call failure; what went wrong (a missing asset, a refused start) goes to the log. */
 function reportVoiceError(state: StationState, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
   state.logger.error(`呼叫音频播放失败：${message}`, 'Voice');
-  showStationMessage(state.navigatorKey, message, 'error');
+  showStationMessage(
+    state.navigatorKey,
+    state.text((l10n) => l10n.callFailed, ''),
+    'error',
+  );
 }
 
-export function callCustomer(state: StationState, tagNumber: string): void {
+/**
+ * Starts the call. Resolves true once its sound plays; false when a newer call or a stop cut it
+ * off, or when it failed (then already reported), so that nobody confirms a call nobody heard.
+ */
+export function callCustomer(state: StationState, tagNumber: string): Promise<boolean> {
   const playing = state.customCallEnabled
     ? state.speaker.announceNumber(tagNumber, state.voiceSettings.contentForLocale(localeKey(state)), ttsLanguage(state))
     : state.speaker.playAsset();
-  void playing.catch((error: unknown) => reportVoiceError(state, error));
   state.notify();
+  return playing.catch((error: unknown) => {
+    reportVoiceError(state, error);
+    return false;
+  });
 }
 
 /** The desk goes back to idle with no queue; the next session reads its own. */
