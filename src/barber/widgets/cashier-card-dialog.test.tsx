@@ -116,8 +116,9 @@ describe('card binding', () => {
   });
 
   it('a cashier without a name is listed and titled by its id', async () => {
-    const meiLin = backEnd.sim.state.cashiers.get('1004')!;
-    meiLin.name = '';
+    const cashiers = backEnd.sim.state.cashiers;
+    const meiLin = cashiers.get('1004')!;
+    cashiers.set('1004', { ...meiLin, name: '' });
     try {
       const { list } = await openCards();
       const line = await within(list).findByTestId('cashier:1004');
@@ -126,7 +127,7 @@ describe('card binding', () => {
       const bind = await screen.findByRole('dialog', { name: 'Bind Employee Card' });
       expect(bind.textContent).toContain('10041004Please swipe');
     } finally {
-      meiLin.name = 'Mei Lin';
+      cashiers.set('1004', meiLin);
     }
   });
 
