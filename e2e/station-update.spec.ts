@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -65,4 +65,29 @@ test('a release is offered after start-up, downloaded with progress and installe
   await page.keyboard.press('Escape');
   await expect(dialog.getByText('Version Update (1.0.2)')).toBeVisible();
   await shot(page, 'forced');
+});
+
+test('a damaged package fails with the failure text and leaves the running bundle serving', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openLogin(page, sim);
+  await waitForInstalledBundle(page);
+  const before = await installedBundles(page);
+  await release('--version', '1.0.1', '--build', '2');
+  const packageFile = sim.state.manifest?.packageFile ?? '';
+  const bytes = await readFile(packageFile);
+  // Same size, so the download completes; one byte in the middle of the archive changed.
+  bytes[Math.floor(bytes.length / 2)] ^= 0xff;
+  await writeFile(packageFile, bytes);
+
+  await page.reload();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Update now' }).click();
+  await expect(dialog.getByText('Update failed. Check your connection or installation permission and try again.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(dialog.getByRole('button', { name: 'Retry' })).toBeEnabled();
+  await shot(page, 'damaged');
+  expect(await installedBundles(page)).toEqual(before);
+  await page.reload();
+  await expect(page.getByText(/Version 1\.0\.0\(1\)/)).toBeVisible();
 });
