@@ -148,13 +148,7 @@ export async function loginWithBindingFlags(state: StationState, bindToMer: bool
 }
 
 /** Starts a signed-in period for the user the back end answered. */
-async function completeLogin(
-  state: StationState,
-  user: UserModel,
-  account: string,
-  secret: string,
-  isDigest: boolean,
-): Promise<void> {
+async function completeLogin(state: StationState, user: UserModel, account: string, secret: string, isDigest: boolean): Promise<void> {
   const repository = state.authRepository;
   if (repository.terminalId !== '') state.commonParameters.tmTavixId = repository.terminalId;
   if (user.cashierId === '' || user.mchntCd === '' || user.shopId === '') {
