@@ -63,6 +63,9 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly identityVerificationFailed: string = 'Identity verification failed';
   readonly inProgress: string = 'In Service';
   readonly invalidLocalCredentials: string = 'Local login credentials invalid, please log in with password.';
+  readonly leaveService: string = 'Leave this service';
+  readonly leaveServiceMessage: string =
+    'The back end no longer has this service in progress, so it cannot be completed. End it on this station only, without reporting it, and return to the queue?';
   readonly loading: string = 'Loading…';
   readonly loadingCashier: string = 'Loading cashiers…';
   readonly loggingIn: string = 'Logging in…';

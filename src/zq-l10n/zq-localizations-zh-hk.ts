@@ -60,6 +60,8 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly identityVerificationFailed: string = '身份驗證失敗';
   override readonly inProgress: string = '服務中';
   override readonly invalidLocalCredentials: string = '本機登入憑證無效，請使用密碼登入。';
+  override readonly leaveService: string = '結束本次服務';
+  override readonly leaveServiceMessage: string = '後台已不在服務此訂單，無法完成。僅在本機結束服務（不上報）並返回佇列？';
   override readonly loading: string = '載入中…';
   override readonly loadingCashier: string = '正在載入收銀員…';
   override readonly loggingIn: string = '正在登入…';

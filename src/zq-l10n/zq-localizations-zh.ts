@@ -63,6 +63,8 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly identityVerificationFailed: string = '身份验证失败';
   readonly inProgress: string = '服务中';
   readonly invalidLocalCredentials: string = '本地登录凭证无效，请使用密码登录。';
+  readonly leaveService: string = '结束本次服务';
+  readonly leaveServiceMessage: string = '后台已不在服务此订单，无法完成。仅在本机结束服务（不上报）并返回队列？';
   readonly loading: string = '加载中…';
   readonly loadingCashier: string = '正在加载收银员…';
   readonly loggingIn: string = '正在登录…';

@@ -66,8 +66,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 204 texts and 16 messages', () => {
-    expect(englishKeys).toHaveLength(204);
+  it('have 206 texts and 16 messages', () => {
+    expect(englishKeys).toHaveLength(206);
     expect(MESSAGES).toHaveLength(16);
   });
 

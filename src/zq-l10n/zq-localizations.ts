@@ -63,6 +63,8 @@ export interface ZqLocalizations {
   readonly identityVerificationFailed: string;
   readonly inProgress: string;
   readonly invalidLocalCredentials: string;
+  readonly leaveService: string;
+  readonly leaveServiceMessage: string;
   readonly loading: string;
   readonly loadingCashier: string;
   readonly loggingIn: string;

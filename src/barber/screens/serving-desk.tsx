@@ -4,11 +4,12 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import { BarberAuthException } from '../services/barber-auth-exception';
 import { BarberFlowException } from '../state/station-state';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { clockTime, currencySign, money } from './desk-format';
@@ -84,8 +85,25 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
   const { messages } = useZqL10n();
   const context = useZqContext();
   const theme = useTheme();
+  // The order whose completion the back end refused for good; only then may the barber leave it.
+  const [refusedOrderNo, setRefusedOrderNo] = useState<string | null>(null);
   const order = controller.servingOrder;
   if (!order) return null;
+
+  const leave = async (): Promise<void> => {
+    const confirmed = await ZqFeedback.confirm(context, {
+      title: messages.leaveService,
+      message: messages.leaveServiceMessage,
+      cancelText: messages.cancel,
+      confirmText: messages.leaveService,
+    });
+    if (!confirmed || !context.mounted || controller.servingOrder?.orderNo !== order.orderNo) return;
+    try {
+      await controller.leaveService();
+    } catch (error) {
+      if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');
+    }
+  };
 
   const complete = async (): Promise<void> => {
     try {
@@ -107,7 +125,9 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
       }
       await controller.completeService(code);
     } catch (error) {
-      if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');
+      if (!context.mounted) return;
+      if (error instanceof BarberAuthException && error.isOrderGone) setRefusedOrderNo(order.orderNo);
+      ZqFeedback.showMessage(context, failureText(error), 'error');
     }
   };
 
@@ -137,6 +157,18 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
       >
         {messages.completeService}
       </Button>
+      {refusedOrderNo === order.orderNo && (
+        <Button
+          variant="outlined"
+          color="error"
+          fullWidth
+          disabled={controller.isCompleting}
+          onClick={() => void leave()}
+          sx={{ mt: 1.5, minHeight: 48 }}
+        >
+          {messages.leaveService}
+        </Button>
+      )}
     </Box>
   );
 }

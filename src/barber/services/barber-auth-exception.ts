@@ -6,6 +6,12 @@ export const SHOP_BIND_DEVICE_CODE = 'SAAS100001';
 export const DEVICE_BIND_MERCHANT_CODE = 'SAAS100002';
 
 /**
+ * The back end no longer has the order in service: unknown to it, taken by another barber, or not
+ * (or no longer) in service. A completion refused so can never succeed.
+ */
+const ORDER_GONE_CODES: ReadonlySet<string> = new Set(['SAAS200001', 'SAAS200003', 'SAAS200004']);
+
+/**
  * A refusal of the back end, a transport failure or an unreadable answer, carrying a message
  * for the user. `code` is the answer's code, or "" when the failure did not come from one.
  */
@@ -25,6 +31,10 @@ export class BarberAuthException extends Error {
 
   get isDeviceBindMerchant(): boolean {
     return this.code === DEVICE_BIND_MERCHANT_CODE;
+  }
+
+  get isOrderGone(): boolean {
+    return ORDER_GONE_CODES.has(this.code);
   }
 }
 

@@ -230,6 +230,35 @@ export async function completeService(state: StationState, cardNo: string | unde
   }
 }
 
+/**
+ * Ends a service whose completion the back end refused for good (it no longer has the order in
+ * service): finished on this station only, reported nowhere, and the desk goes back to the queue.
+ */
+export async function leaveService(state: StationState): Promise<void> {
+  if (state.isCompleting || state.isLoggingIn) return;
+  const user = state.currentUser;
+  const order = state.servingOrder;
+  const scope = state.cardScope;
+  if (!state.isLoggedIn || !order || scope === undefined || !user) return;
+  const generation = state._sessionGeneration;
+  state.isCompleting = true;
+  state.notify();
+  try {
+    await state.orderStore.finishService(scope, order.orderNo, user.cashierId, new Date(state.clock.now()));
+    state.logger.warning(`已在本地结束服务，未上报：订单 ${order.orderNo} 后端已不在服务中`, 'Orders');
+    if (state._sessionGeneration !== generation || !state.isLoggedIn || state.servingOrder?.orderNo !== order.orderNo) return;
+    state._servingTimer?.cancel();
+    state._servingTimer = undefined;
+    state.servingOrder = undefined;
+    state.deskMode = DeskMode.idle;
+    state.elapsedSeconds = 0;
+    reloadLocalOrders(state);
+  } finally {
+    state.isCompleting = false;
+    state.notify();
+  }
+}
+
 export function nextCustomer(state: StationState): void {
   state.completedOrder = undefined;
   state.scannerAutoStart.value = true;
