@@ -87,6 +87,22 @@ describe('the automatic update check', () => {
     backEnd.sim.control.setManifest(undefined);
   });
 
+  it('while an optional update downloads, its buttons are off and back does not close it', async () => {
+    backEnd.sim.control.setManifest({ version: '1.2.5(14)', versionName: '1.2.5', remark: '', updateType: '01', packageSize: 20_000 });
+    const download = backEnd.proxy.hold('.apk');
+    await openStation(undefined, () => false);
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.click(dialog.getByRole('button', { name: 'Update now' }));
+    await download.arrived;
+    expect(dialog.getByTestId('update-progress')).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Later' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    download.release();
+    await dialog.findByText('The package is downloaded. Retry to open the installer.');
+    backEnd.sim.control.setManifest(undefined);
+  });
+
   it('a failure code fails the check without a word to the user', async () => {
     const s = await openStation({ respCode: '999999', respDesc: 'update service down', data: null });
     await waitFor(() => expect(updateLines(s)).toContain('[ERROR][UPDATE] Check update failed'));
