@@ -111,7 +111,7 @@ function secondsSince(state: StationState, start: Date | undefined): number {
   return Math.max(0, Math.floor((state.clock.now() - start.getTime()) / 1000));
 }
 
-export function showServingOrder(state: StationState, order: ServiceOrder): void {
+function showServingOrder(state: StationState, order: ServiceOrder): void {
   state.servingOrder = order;
   state.completedOrder = undefined;
   state.deskMode = DeskMode.serving;
@@ -124,7 +124,7 @@ export function showServingOrder(state: StationState, order: ServiceOrder): void
 }
 
 /** "QLB" codes lose the prefix; a web address gives its "orderNo" parameter. */
-export function normaliseOrderCode(raw: string): string {
+function normaliseOrderCode(raw: string): string {
   const code = raw.trim();
   if (code.startsWith('QLB')) return code.slice(3);
   if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(code)) {
