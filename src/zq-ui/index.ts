@@ -1,4 +1,4 @@
-export { useListenable, useValueListenable, type ValueListenable } from './hooks/use-listenable';
+export { shallowEqual, useListenable, useListenableSelector, useValueListenable, type ValueListenable } from './hooks/use-listenable';
 export { ZqL10nScope, useZqL10n, type ZqL10n } from './l10n/zq-l10n-scope';
 export { zqMaterialLabelsFor, type ZqMaterialLabels } from './l10n/zq-material-labels';
 export { useZqContext, useZqNavigator, useZqRoute } from './navigator/use-zq-context';

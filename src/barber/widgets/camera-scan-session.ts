@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from '../../zq-core/timers';
 import type { ZqLogger } from '../../zq-logger/zq-logger';
 
 /** How long the camera stays open without a code, in foreground seconds. */
-export const cameraOpenSeconds = 30;
+const cameraOpenSeconds = 30;
 
 /** What the panel shows: the camera open or not, and the seconds before it closes. */
 export interface CameraScanView {
