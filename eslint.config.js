@@ -24,6 +24,7 @@ const stateOrder = [
   'station-mqtt',
   'station-ui',
   'station-state',
+  'delivery-health',
   'remembered-passwords',
   'controller-settings',
   'product-flow',

@@ -210,6 +210,31 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly waiting: string = 'Waiting';
   readonly waitingCustomers: string = 'Waiting customers';
   readonly waitingJustNow: string = 'Just now';
+  readonly deliveryConnecting: string = 'Connecting';
+  readonly deliveryHealthy: string = 'Orders arriving';
+  readonly deliveryDegraded: string = 'Orders arrive within a minute';
+  readonly deliveryFailing: string = 'Orders may not arrive';
+  readonly deliveryHealthTitle: string = 'Order delivery';
+  readonly deliveryBroker: string = 'Push connection';
+  readonly deliveryBrokerUp: string = 'Connected';
+  readonly deliveryBrokerDown: string = 'Disconnected';
+  readonly deliveryLastOrderMessage: string = 'Last order message';
+  readonly deliveryLastPoll: string = 'Last successful check';
+  readonly deliveryFailedAcks: string = 'Confirmations waiting for the next check';
+  readonly deliveryNotYet: string = 'Not yet';
+  readonly waitingLong: string = 'Waiting long';
+  readonly waitingTooLong: string = 'Waiting too long';
+  readonly estimatedWaitLabel: string = 'Estimated wait';
+  readonly expectedEndLabel: string = 'Expected end (estimate)';
+  readonly chairCount: string = 'Chairs serving the queue';
+  readonly ageingColours: string = 'Waiting-time colours';
+  readonly ageingOff: string = 'Off';
+  readonly openCustomerDisplay: string = 'Open customer display';
+  readonly openCustomerDisplayHint: string = 'On another screen where the browser allows it';
+  readonly displayNowServing: string = 'Now serving';
+  readonly displayNext: string = 'Next';
+  readonly displayWaitingForStation: string = 'Waiting for the station';
+  readonly displayCalling: string = 'Now calling';
 
   alreadyLoggedInAs(name: string): string {
     return `Already logged in as ${name}`;
@@ -277,6 +302,22 @@ export class ZqLocalizationsEn implements ZqLocalizations {
 
   waitingMinutes(minutes: number): string {
     return `${decimal(minutes)} min`;
+  }
+
+  ordersMayBeDelayed(time: string): string {
+    return `Orders may be delayed — last contact ${time}`;
+  }
+
+  estimatedMinutes(minutes: number): string {
+    return `≈ ${decimal(minutes)} min`;
+  }
+
+  approximateTime(time: string): string {
+    return `≈ ${time}`;
+  }
+
+  ageingThresholds(amberMinutes: number, redMinutes: number): string {
+    return `Amber after ${decimal(amberMinutes)} min, red after ${decimal(redMinutes)} min`;
   }
 }
 

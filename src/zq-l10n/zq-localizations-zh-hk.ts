@@ -193,6 +193,31 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly viewRecords: string = '查看歷史訂單及營業數據';
   override readonly waitingCustomers: string = '等候顧客';
   override readonly waitingJustNow: string = '剛剛';
+  override readonly deliveryConnecting: string = '連接中';
+  override readonly deliveryHealthy: string = '訂單接收正常';
+  override readonly deliveryDegraded: string = '訂單一分鐘內到達';
+  override readonly deliveryFailing: string = '訂單可能無法到達';
+  override readonly deliveryHealthTitle: string = '訂單接收';
+  override readonly deliveryBroker: string = '推送連接';
+  override readonly deliveryBrokerUp: string = '已連接';
+  override readonly deliveryBrokerDown: string = '已斷開';
+  override readonly deliveryLastOrderMessage: string = '最近訂單消息';
+  override readonly deliveryLastPoll: string = '最近成功查詢';
+  override readonly deliveryFailedAcks: string = '等待下次查詢的確認';
+  override readonly deliveryNotYet: string = '暫無';
+  override readonly waitingLong: string = '等待較久';
+  override readonly waitingTooLong: string = '等待過久';
+  override readonly estimatedWaitLabel: string = '預計等待';
+  override readonly expectedEndLabel: string = '預計結束（估算）';
+  override readonly chairCount: string = '服務排隊的座位數';
+  override readonly ageingColours: string = '等待時間顏色';
+  override readonly ageingOff: string = '關閉';
+  override readonly openCustomerDisplay: string = '打開顧客顯示屏';
+  override readonly openCustomerDisplayHint: string = '瀏覽器允許時在另一塊螢幕上打開';
+  override readonly displayNowServing: string = '正在服務';
+  override readonly displayNext: string = '下一位';
+  override readonly displayWaitingForStation: string = '等待工作站';
+  override readonly displayCalling: string = '正在叫號';
 
   override alreadyLoggedInAs(name: string): string {
     return `目前帳號已為 ${name}`;
@@ -252,5 +277,21 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
 
   override waitingMinutes(minutes: number): string {
     return `${decimal(minutes)}分鐘`;
+  }
+
+  override ordersMayBeDelayed(time: string): string {
+    return `訂單可能延遲——最近聯繫 ${time}`;
+  }
+
+  override estimatedMinutes(minutes: number): string {
+    return `約 ${decimal(minutes)} 分鐘`;
+  }
+
+  override approximateTime(time: string): string {
+    return `約 ${time}`;
+  }
+
+  override ageingThresholds(amberMinutes: number, redMinutes: number): string {
+    return `${decimal(amberMinutes)} 分鐘後琥珀色，${decimal(redMinutes)} 分鐘後紅色`;
   }
 }

@@ -209,6 +209,31 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly waiting: string = '等待中';
   readonly waitingCustomers: string = '等候顾客';
   readonly waitingJustNow: string = '刚刚';
+  readonly deliveryConnecting: string = '连接中';
+  readonly deliveryHealthy: string = '订单接收正常';
+  readonly deliveryDegraded: string = '订单一分钟内到达';
+  readonly deliveryFailing: string = '订单可能无法到达';
+  readonly deliveryHealthTitle: string = '订单接收';
+  readonly deliveryBroker: string = '推送连接';
+  readonly deliveryBrokerUp: string = '已连接';
+  readonly deliveryBrokerDown: string = '已断开';
+  readonly deliveryLastOrderMessage: string = '最近订单消息';
+  readonly deliveryLastPoll: string = '最近成功查询';
+  readonly deliveryFailedAcks: string = '等待下次查询的确认';
+  readonly deliveryNotYet: string = '暂无';
+  readonly waitingLong: string = '等待较久';
+  readonly waitingTooLong: string = '等待过久';
+  readonly estimatedWaitLabel: string = '预计等待';
+  readonly expectedEndLabel: string = '预计结束（估算）';
+  readonly chairCount: string = '服务排队的座位数';
+  readonly ageingColours: string = '等待时间颜色';
+  readonly ageingOff: string = '关闭';
+  readonly openCustomerDisplay: string = '打开顾客显示屏';
+  readonly openCustomerDisplayHint: string = '浏览器允许时在另一块屏幕上打开';
+  readonly displayNowServing: string = '正在服务';
+  readonly displayNext: string = '下一位';
+  readonly displayWaitingForStation: string = '等待工作站';
+  readonly displayCalling: string = '正在叫号';
 
   alreadyLoggedInAs(name: string): string {
     return `当前账号已为 ${name}`;
@@ -276,6 +301,22 @@ export class ZqLocalizationsZh implements ZqLocalizations {
 
   waitingMinutes(minutes: number): string {
     return `${decimal(minutes)}分钟`;
+  }
+
+  ordersMayBeDelayed(time: string): string {
+    return `订单可能延迟——最近联系 ${time}`;
+  }
+
+  estimatedMinutes(minutes: number): string {
+    return `约 ${decimal(minutes)} 分钟`;
+  }
+
+  approximateTime(time: string): string {
+    return `约 ${time}`;
+  }
+
+  ageingThresholds(amberMinutes: number, redMinutes: number): string {
+    return `${decimal(amberMinutes)} 分钟后琥珀色，${decimal(redMinutes)} 分钟后红色`;
   }
 }
 

@@ -12,7 +12,15 @@ type Language = 'en' | 'zh' | 'zhHK';
 
 // key, arguments, then the template in English, Simplified and Hong Kong Chinese.
 const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, string, string][] = [
+  [
+    'ageingThresholds',
+    [15, 30],
+    'Amber after {1} min, red after {2} min',
+    '{1} 分钟后琥珀色，{2} 分钟后红色',
+    '{1} 分鐘後琥珀色，{2} 分鐘後紅色',
+  ],
   ['alreadyLoggedInAs', ["Ann O'Neil"], 'Already logged in as {1}', '当前账号已为 {1}', '目前帳號已為 {1}'],
+  ['approximateTime', ['14:35'], '≈ {1}', '约 {1}', '約 {1}'],
   ['cardNoLabel', ["Ann O'Neil"], 'Card No. {1}', '卡号 {1}', '卡號 {1}'],
   [
     'completedOrderSummary',
@@ -22,9 +30,11 @@ const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, stri
     '{1}號顧客 · {2} · {3}{4}',
   ],
   ['customerCount', [1234567], '{1} positions', '{1} 位', '{1} 位'],
+  ['estimatedMinutes', [25], '≈ {1} min', '约 {1} 分钟', '約 {1} 分鐘'],
   ['newCardNo', ["Ann O'Neil"], 'New card: {1}', '新卡号：{1}', '新卡號：{1}'],
   ['orderCountUnit', ["Ann O'Neil"], '{1} orders', '{1} 单', '{1} 單'],
   ['orderSummary', ["Ann O'Neil", '{2}'], 'No. {1} · {2}', '{1}号 · {2}', '{1}號 · {2}'],
+  ['ordersMayBeDelayed', ['14:02'], 'Orders may be delayed — last contact {1}', '订单可能延迟——最近联系 {1}', '訂單可能延遲——最近聯繫 {1}'],
   ['originalCardNo', ["Ann O'Neil"], 'Original card: {1}', '原卡号：{1}', '原卡號：{1}'],
   ['reportFailed', ["Ann O'Neil"], 'Exception report failed: {1}', '异常上报失败：{1}', '異常回報失敗：{1}'],
   ['switchedToUser', ["Ann O'Neil"], 'Switched to {1}', '已切换为 {1}', '已切換為 {1}'],
@@ -66,9 +76,9 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 206 texts and 16 messages', () => {
-    expect(englishKeys).toHaveLength(206);
-    expect(MESSAGES).toHaveLength(16);
+  it('have 231 texts and 20 messages', () => {
+    expect(englishKeys).toHaveLength(231);
+    expect(MESSAGES).toHaveLength(20);
   });
 
   describe.each(CATALOGUES)('%s', (_name, catalogue, language) => {

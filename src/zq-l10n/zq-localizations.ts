@@ -209,6 +209,31 @@ export interface ZqLocalizations {
   readonly waiting: string;
   readonly waitingCustomers: string;
   readonly waitingJustNow: string;
+  readonly deliveryConnecting: string;
+  readonly deliveryHealthy: string;
+  readonly deliveryDegraded: string;
+  readonly deliveryFailing: string;
+  readonly deliveryHealthTitle: string;
+  readonly deliveryBroker: string;
+  readonly deliveryBrokerUp: string;
+  readonly deliveryBrokerDown: string;
+  readonly deliveryLastOrderMessage: string;
+  readonly deliveryLastPoll: string;
+  readonly deliveryFailedAcks: string;
+  readonly deliveryNotYet: string;
+  readonly waitingLong: string;
+  readonly waitingTooLong: string;
+  readonly estimatedWaitLabel: string;
+  readonly expectedEndLabel: string;
+  readonly chairCount: string;
+  readonly ageingColours: string;
+  readonly ageingOff: string;
+  readonly openCustomerDisplay: string;
+  readonly openCustomerDisplayHint: string;
+  readonly displayNowServing: string;
+  readonly displayNext: string;
+  readonly displayWaitingForStation: string;
+  readonly displayCalling: string;
 
   alreadyLoggedInAs(name: string): string;
   /** A card swiped for binding that another cashier of the shop already holds. */
@@ -228,4 +253,8 @@ export interface ZqLocalizations {
   versionModel(version: string, model: string): string;
   waitingHoursMinutes(hours: number, minutes: number): string;
   waitingMinutes(minutes: number): string;
+  ordersMayBeDelayed(time: string): string;
+  estimatedMinutes(minutes: number): string;
+  approximateTime(time: string): string;
+  ageingThresholds(amberMinutes: number, redMinutes: number): string;
 }

@@ -15,7 +15,10 @@ import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { DeskMode } from '../state/workbench';
 import { AnimatedCashierName } from '../widgets/animated-cashier-name';
+import { DeliveryBanner } from '../widgets/delivery-banner';
+import { DeliveryHealthIndicator } from '../widgets/delivery-health-indicator';
 import { CompletedDesk } from './completed-desk';
+import { connectionText } from './connection-text';
 import { IdleDesk } from './idle-desk';
 import { ServingDesk } from './serving-desk';
 
@@ -51,6 +54,7 @@ export function ServiceDeskPage(props: { controller: BarberAppController }): Rea
           <Box sx={{ height: 24, flexShrink: 0 }} />
         </>
       )}
+      <DeliveryBanner state={controller} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{desk}</Box>
     </Box>
   );
@@ -62,6 +66,7 @@ function headerView(controller: BarberAppController) {
     sidebarExpanded: controller.sidebarExpanded,
     cashierName: controller.cashierName,
     mqttConnected: controller.mqttConnected,
+    deliveryLevel: controller.deliveryLevel,
     // A new day shows at the next notification (the minute's figures refresh brings one).
     day: today.getDate(),
   };
@@ -96,10 +101,11 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
         <AnimatedCashierName
           name={controller.cashierName}
-          status={controller.mqttConnected ? messages.online : messages.offline}
+          status={connectionText(controller, messages)}
           style={{ fontSize: 34, fontWeight: 900, color: theme.palette.primary.main }}
         />
       </Box>
+      <DeliveryHealthIndicator state={controller} />
       <Button
         variant="contained"
         color="inherit"

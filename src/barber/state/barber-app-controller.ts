@@ -3,6 +3,7 @@ import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import type { ServiceOrder } from '../models/service-order';
 import * as lifecycle from './controller-lifecycle';
 import * as settings from './controller-settings';
+import * as health from './delivery-health';
 import * as logUpload from './log-upload-flow';
 import * as messaging from './messaging-flow';
 import * as products from './product-flow';
@@ -112,7 +113,10 @@ export class BarberAppController extends StationState {
   }
 
   // Queue and service.
-  receiveOrder = (order: Readonly<Record<string, unknown>>): Promise<void> => queue.receiveOrder(this, order);
+  receiveOrder = (order: Readonly<Record<string, unknown>>): Promise<void> => {
+    health.noteOrderMessage(this);
+    return queue.receiveOrder(this, order);
+  };
   /** @internal Timed by the queue benchmark. */ _reloadLocalOrders = (): void => queue.reloadLocalOrders(this);
   scanOrder = (code: string): Promise<void> => queue.scanOrder(this, code);
   callCustomer = (tagNumber: string): Promise<boolean> => queue.callCustomer(this, tagNumber);

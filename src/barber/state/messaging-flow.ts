@@ -1,4 +1,5 @@
 import { errorText } from '../../zq-logger/zq-log-entry';
+import * as health from './delivery-health';
 import type { StationState } from './station-state';
 
 const pollIntervalMs = 60_000;
@@ -14,6 +15,7 @@ const connectedInSession = new WeakMap<StationState, number>();
 export function setMqttConnected(state: StationState, connected: boolean): void {
   if (state.mqttConnected === connected) return;
   state.mqttConnected = connected;
+  health.noteBroker(state);
   if (connected && state.isLoggedIn) {
     const reconnected = connectedInSession.get(state) === state._sessionGeneration;
     connectedInSession.set(state, state._sessionGeneration);
@@ -24,12 +26,19 @@ export function setMqttConnected(state: StationState, connected: boolean): void 
 
 export async function acknowledgeMessage(state: StationState, mqttId: string): Promise<void> {
   if (!state.isLoggedIn) return;
-  await state.authRepository.updateMqttReplyState([mqttId]);
+  try {
+    await state.authRepository.updateMqttReplyState([mqttId]);
+  } catch (error) {
+    health.noteAcknowledgement(state, mqttId, false);
+    throw error;
+  }
+  health.noteAcknowledgement(state, mqttId, true);
 }
 
 /** Starts the unread poll and configures the push connection; polling goes on if MQTT fails. */
 export async function connectMqtt(state: StationState): Promise<void> {
   const generation = state._sessionGeneration;
+  health.beginDeliveryWatch(state);
   state._pollTimer?.cancel();
   state._pollTimer = state.clock.setInterval(() => void pollMessages(state), pollIntervalMs);
   void pollMessages(state);
@@ -62,6 +71,7 @@ export async function pollMessages(state: StationState): Promise<void> {
     let previous: readonly string[] = [];
     for (let page = 0; page < maxPagesPerPoll && current(); page++) {
       const texts = await state.authRepository.fetchMqttWaitList();
+      if (page === 0 && current()) health.notePollSucceeded(state);
       if (sameTexts(texts, previous)) break;
       await processUnread(state, texts, current);
       if (texts.length < unreadPageSize) break;
@@ -95,4 +105,5 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
 export function resetSession(state: StationState): void {
   state._pollTimer?.cancel();
   state._pollTimer = undefined;
+  health.resetSession(state);
 }

@@ -20,6 +20,7 @@ import type { UserModel } from '../../zqsaas-user/user-model';
 import type { UserSession } from '../../zqsaas-user/user-session';
 import type { VoiceSettings } from '../../zqsaas-voice/voice-settings';
 import type { VoiceSpeaker } from '../../zqsaas-voice/voice-speaker';
+import { DeliveryLevel, newDeliveryFacts, type DeliveryFacts } from '../models/delivery-health';
 import type { ServiceOrder } from '../models/service-order';
 import { AppL10n, type AppNavigatorKey } from '../services/app-l10n';
 import type { BarberAuthException } from '../services/barber-auth-exception';
@@ -92,6 +93,8 @@ export class StationState extends ChangeNotifier {
   businessDataVisible = false;
   sidebarExpanded = true;
   mqttConnected = false;
+  deliveryLevel: DeliveryLevel = DeliveryLevel.connecting;
+  deliveryFacts: DeliveryFacts = newDeliveryFacts(0);
 
   // Desk and queue.
   currentPage: WorkbenchPage = WorkbenchPage.serviceDesk;
@@ -135,6 +138,7 @@ export class StationState extends ChangeNotifier {
   /** @internal */ _recordQueryTimer: TimerHandle | undefined;
   /** @internal */ _productSyncTimer: TimerHandle | undefined;
   /** @internal */ _businessTimer: TimerHandle | undefined;
+  /** @internal */ _healthTimer: TimerHandle | undefined;
 
   // Today's figures.
   todayOrderCount = 0;
@@ -255,7 +259,14 @@ export class StationState extends ChangeNotifier {
 
   /** Ends every timer and drops every listener; the state is not used afterwards. */
   override dispose(): void {
-    for (const timer of [this._servingTimer, this._pollTimer, this._recordQueryTimer, this._productSyncTimer, this._businessTimer]) {
+    for (const timer of [
+      this._servingTimer,
+      this._pollTimer,
+      this._recordQueryTimer,
+      this._productSyncTimer,
+      this._businessTimer,
+      this._healthTimer,
+    ]) {
       timer?.cancel();
     }
     this._servingTimer = undefined;
@@ -263,6 +274,7 @@ export class StationState extends ChangeNotifier {
     this._recordQueryTimer = undefined;
     this._productSyncTimer = undefined;
     this._businessTimer = undefined;
+    this._healthTimer = undefined;
     this.scannerAutoStart.dispose();
     super.dispose();
   }
