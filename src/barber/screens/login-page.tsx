@@ -206,7 +206,8 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         inputRef={passwordInput}
         autoComplete="current-password"
         name="password"
-        placeholder={remembered !== '' ? messages.passwordRememberedHint : undefined}
+        // Below the field, where the hint wraps; as a placeholder it was cut on narrow screens.
+        helperText={remembered !== '' && props.password === '' ? messages.passwordRememberedHint : undefined}
         hiddenLabel
         slotProps={{
           htmlInput: { 'aria-label': 'password', enterKeyHint: 'done' },

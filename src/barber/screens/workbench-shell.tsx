@@ -5,7 +5,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { deploymentSettings } from '../../zq-core/deployment-settings';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
@@ -16,6 +16,7 @@ import type { BarberAppController } from '../state/barber-app-controller';
 import { WorkbenchPage } from '../state/workbench';
 import { AnimatedCashierName } from '../widgets/animated-cashier-name';
 import { CardScanListener } from '../widgets/card-scan-listener';
+import { useFittedFontSize } from '../widgets/use-fitted-font-size';
 import { ShopAvatar } from './brand';
 import { ServiceDeskPage } from './service-desk-page';
 import { SettingsPage } from './settings/settings-page';
@@ -131,7 +132,8 @@ function Sidebar(props: { controller: BarberAppController; credit: string }): Re
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
         <ShopAvatar logoUrl={controller.shopLogoUrl} radius={18} />
-        <Box sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{controller.shopName}</Box>
+        {/* A long shop name wraps: the barber must see all of it. */}
+        <Box sx={{ fontWeight: 700, minWidth: 0, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{controller.shopName}</Box>
       </Box>
       <Box sx={{ height: 24 }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -201,17 +203,23 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
   const { controller } = props;
   const { messages } = useZqL10n();
   const theme = useTheme();
+  const nameBox = useRef<HTMLDivElement>(null);
+  const status = controller.mqttConnected ? messages.online : messages.offline;
+  // The whole name shows on a narrow phone: it shrinks rather than being cut.
+  const nameSize = useFittedFontSize(nameBox, `${controller.cashierName} · ${status}`, 24, 900, 14);
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
       <ButtonBase
         onClick={() => controller.selectPage(WorkbenchPage.serviceDesk)}
         sx={{ flex: '1 1 auto', minWidth: 0, justifyContent: 'flex-start', fontFamily: 'inherit' }}
       >
-        <AnimatedCashierName
-          name={controller.cashierName}
-          status={controller.mqttConnected ? messages.online : messages.offline}
-          style={{ fontSize: 24, fontWeight: 900, color: theme.palette.primary.main }}
-        />
+        <Box ref={nameBox} sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
+          <AnimatedCashierName
+            name={controller.cashierName}
+            status={status}
+            style={{ fontSize: nameSize, fontWeight: 900, color: theme.palette.primary.main }}
+          />
+        </Box>
       </ButtonBase>
       <ButtonBase
         onClick={() => controller.selectPage(WorkbenchPage.settings)}

@@ -1,0 +1,47 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startSimForBrowser, type CloudSim } from './support/sim';
+import { openLogin, signIn, viewports } from './support/station-flow';
+
+let sim: CloudSim;
+test.beforeAll(async () => {
+  sim = await startSimForBrowser();
+});
+test.afterAll(async () => {
+  await sim.stop();
+});
+
+/** Whether the element hides part of its text: wider content than its box, or an ellipsis. */
+const isCut = (element: Locator): Promise<boolean> => element.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
+
+async function logOut(page: Page, phone: boolean): Promise<void> {
+  await page.getByRole('button', { name: phone ? /Quorbel/ : 'Settings' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+for (const viewport of [...viewports, { name: 'small tablet', width: 960, height: 600 }]) {
+  test(`on a ${viewport.name} the barber's name, the shop name and the remembered-password hint show whole`, async ({ page }) => {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openLogin(page, sim);
+    await signIn(page, sim, '1003');
+    const shell = page.getByTestId('workbench-shell');
+    const phone = viewport.name === 'phone';
+    if (phone) {
+      const name = shell.locator('header [aria-label="Sam Taylor"]');
+      await expect(name).toHaveText('Sam Taylor');
+      expect(await isCut(name)).toBe(false);
+    } else {
+      const shopName = page.getByRole('navigation').getByText('Quorbel Barbers · Harbour Road', { exact: true });
+      await expect(shopName).toBeVisible();
+      expect(await isCut(shopName)).toBe(false);
+    }
+
+    await logOut(page, phone);
+    const hint = page.getByText('Password remembered, you can log in directly', { exact: true });
+    await expect(hint).toBeVisible();
+    expect(await isCut(hint)).toBe(false);
+    await page.screenshot({ path: `test-results/station/${viewport.name.replace(' ', '-')}-remembered-login.png`, animations: 'disabled' });
+  });
+}
