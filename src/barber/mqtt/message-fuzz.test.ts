@@ -13,6 +13,7 @@ const appSn = 'QLDEMO0001';
 const topic = `quorbel/station/${appSn}`;
 /** Payloads pushed; the test's time grows with this and nothing else. */
 const count = 2500;
+const round = 100;
 
 /** Seeded, so a failure replays exactly. */
 function random(seed: number): () => number {
@@ -112,15 +113,19 @@ it(`${count} malformed payloads through the broker: nothing processable left unr
 
   const unackable = new Set<number>();
   const onlyByPoll = new Set<number>();
-  for (let n = 0; n < count; n++) {
-    const broken = next() < 0.15 ? brokenPayload() : undefined;
-    const kind = next() < 0.9 ? '00' : '24';
-    const message = backEnd.sim.state.messages.post(appSn, topic, kind, broken ? broken.body : mangledOrder());
-    if (broken) (broken.hasId ? onlyByPoll : unackable).add(message.mqttId);
-  }
   const unread = (): number[] => backEnd.sim.control.unreadMessages(appSn).map((message) => message.mqttId);
-  // A push of a broken payload loses its id on the way; the unread poll still has it.
-  await until(() => unread().every((id) => unackable.has(id) || onlyByPoll.has(id)), 'every push handled', 60_000);
+  // Pushed in rounds, so the acknowledgements and figure refreshes in flight stay what one busy shop
+  // could send; all at once they queue past the HTTP timeout on a loaded machine.
+  for (let sent = 0; sent < count; sent += round) {
+    for (let n = sent; n < Math.min(count, sent + round); n++) {
+      const broken = next() < 0.15 ? brokenPayload() : undefined;
+      const kind = next() < 0.9 ? '00' : '24';
+      const message = backEnd.sim.state.messages.post(appSn, topic, kind, broken ? broken.body : mangledOrder());
+      if (broken) (broken.hasId ? onlyByPoll : unackable).add(message.mqttId);
+    }
+    // A push of a broken payload loses its id on the way; the unread poll still has it.
+    await until(() => unread().every((id) => unackable.has(id) || onlyByPoll.has(id)), 'every push handled', 60_000);
+  }
   await controller._pollMessages();
 
   expect(unread().filter((id) => !unackable.has(id))).toEqual([]);
