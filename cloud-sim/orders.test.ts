@@ -1,6 +1,6 @@
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultDeploymentSettings as settings } from '../src/barber/config/deployment-settings';
+import { defaultDeploymentSettings as settings } from '../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from './index';
 import { decipherPayload, TestStation, type Json } from './test-support/test-station';
 

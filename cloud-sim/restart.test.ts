@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt from 'mqtt';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultDeploymentSettings as settings } from '../src/barber/config/deployment-settings';
+import { defaultDeploymentSettings as settings } from '../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim, type CloudSimOptions } from './index';
 import { SimDb } from './state/sim-db';
 import { decipherPayload, TestStation, type Json } from './test-support/test-station';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ZqEnvironmentName } from '../../src/barber/config/deployment-settings';
+import type { ZqEnvironmentName } from '../../src/zq-core/deployment-settings';
 import { envelope } from '../protocol/envelope';
 import { md5Hex, sameText } from '../protocol/sim-crypto';
 import { SimCodes } from '../protocol/sim-codes';
