@@ -1,4 +1,4 @@
-import { open as openFile } from 'node:fs/promises';
+import { open as openFile, rm } from 'node:fs/promises';
 import { BATCH_SIZE, ENTRY_COUNT, orderKey, orderMap } from './workload';
 
 export interface Timings {
@@ -44,50 +44,78 @@ export async function rawAppend(
   return { singlePuts: await run(singles), batchedPuts: await run(batches) };
 }
 
-export async function levelDb(dir: string): Promise<Timings> {
-  const { ClassicLevel } = await loadStore('LevelDB (classic-level)', () => import('classic-level'));
-  const timings = {} as Timings;
-  let db = new ClassicLevel<string, string>(`${dir}/single`, { valueEncoding: 'utf8' });
-  await db.open();
-  let start = now();
-  for (let index = 0; index < ENTRY_COUNT; index++) await db.put(orderKey(index), JSON.stringify(orderMap(index)));
-  timings.singlePuts = now() - start;
-  await db.close();
-
-  db = new ClassicLevel<string, string>(`${dir}/batched`, { valueEncoding: 'utf8' });
-  await db.open();
-  start = now();
-  for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) {
-    const batch = db.batch();
-    for (let index = first; index < first + BATCH_SIZE; index++) batch.put(orderKey(index), JSON.stringify(orderMap(index)));
-    await batch.write();
-  }
-  timings.batchedPuts = now() - start;
-  await db.close();
-
-  start = now();
-  db = new ClassicLevel<string, string>(`${dir}/batched`, { valueEncoding: 'utf8' });
-  await db.open();
-  const loaded = new Map<string, unknown>();
-  for await (const [key, value] of db.iterator()) loaded.set(key, JSON.parse(value));
-  timings.reopen = now() - start;
-  if (loaded.size !== ENTRY_COUNT) throw new Error(`LevelDB read ${loaded.size} entries`);
-
-  start = now();
-  for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) {
-    const batch = db.batch();
-    for (let index = first; index < first + 2 * BATCH_SIZE; index += 2) batch.del(orderKey(index));
-    await batch.write();
-  }
-  await db.compactRange(orderKey(0), orderKey(ENTRY_COUNT));
-  timings.deleteHalfAndCompact = now() - start;
-  await db.close();
-  return timings;
+/** One store under the workload; each operation returns its time in milliseconds. */
+export interface Store {
+  singlePuts(): Promise<number>;
+  /** Writes the batched store afresh, so it can be repeated. */
+  batchedPuts(): Promise<number>;
+  /** Opens the batched store and reads every value back. */
+  reopen(): Promise<number>;
+  deleteHalfAndCompact(): Promise<number>;
 }
 
-export async function sqlite(dir: string): Promise<Timings> {
-  const Database = await loadStore('SQLite (better-sqlite3)', async () => (await import('better-sqlite3')).default);
-  const timings = {} as Timings;
+export async function levelDb(dir: string): Promise<Store> {
+  const { ClassicLevel } = await loadStore('LevelDB (classic-level)', () => import('classic-level'));
+  const openDb = async (name: string) => {
+    const db = new ClassicLevel<string, string>(`${dir}/${name}`, { valueEncoding: 'utf8' });
+    await db.open();
+    return db;
+  };
+  return {
+    async singlePuts() {
+      const db = await openDb('single');
+      const start = now();
+      for (let index = 0; index < ENTRY_COUNT; index++) await db.put(orderKey(index), JSON.stringify(orderMap(index)));
+      const elapsed = now() - start;
+      await db.close();
+      return elapsed;
+    },
+    async batchedPuts() {
+      await rm(`${dir}/batched`, { recursive: true, force: true });
+      const db = await openDb('batched');
+      const start = now();
+      for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) {
+        const batch = db.batch();
+        for (let index = first; index < first + BATCH_SIZE; index++) batch.put(orderKey(index), JSON.stringify(orderMap(index)));
+        await batch.write();
+      }
+      const elapsed = now() - start;
+      await db.close();
+      return elapsed;
+    },
+    async reopen() {
+      const start = now();
+      const db = await openDb('batched');
+      const loaded = new Map<string, unknown>();
+      for await (const [key, value] of db.iterator()) loaded.set(key, JSON.parse(value));
+      const elapsed = now() - start;
+      await db.close();
+      if (loaded.size !== ENTRY_COUNT) throw new Error(`LevelDB read ${loaded.size} entries`);
+      return elapsed;
+    },
+    async deleteHalfAndCompact() {
+      const db = await openDb('batched');
+      const start = now();
+      for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) {
+        const batch = db.batch();
+        for (let index = first; index < first + 2 * BATCH_SIZE; index += 2) batch.del(orderKey(index));
+        await batch.write();
+      }
+      await db.compactRange(orderKey(0), orderKey(ENTRY_COUNT));
+      const elapsed = now() - start;
+      await db.close();
+      return elapsed;
+    },
+  };
+}
+
+export async function sqlite(dir: string): Promise<Store> {
+  const Database = await loadStore('SQLite (better-sqlite3)', async () => {
+    const { default: loaded } = await import('better-sqlite3');
+    // The native build loads with the first database.
+    new loaded(':memory:').close();
+    return loaded;
+  });
   const openDb = (name: string) => {
     const db = new Database(`${dir}/${name}.sqlite`);
     db.pragma('journal_mode = WAL');
@@ -95,39 +123,52 @@ export async function sqlite(dir: string): Promise<Timings> {
     db.exec('CREATE TABLE IF NOT EXISTS box (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
     return db;
   };
-  let db = openDb('single');
-  let put = db.prepare('INSERT OR REPLACE INTO box (key, value) VALUES (?, ?)');
-  let start = now();
-  for (let index = 0; index < ENTRY_COUNT; index++) put.run(orderKey(index), JSON.stringify(orderMap(index)));
-  timings.singlePuts = now() - start;
-  db.close();
-
-  db = openDb('batched');
-  put = db.prepare('INSERT OR REPLACE INTO box (key, value) VALUES (?, ?)');
-  const putBatch = db.transaction((first: number) => {
-    for (let index = first; index < first + BATCH_SIZE; index++) put.run(orderKey(index), JSON.stringify(orderMap(index)));
-  });
-  start = now();
-  for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) putBatch(first);
-  timings.batchedPuts = now() - start;
-  db.close();
-
-  start = now();
-  db = openDb('batched');
-  const loaded = new Map<string, unknown>();
-  for (const row of db.prepare('SELECT key, value FROM box').iterate() as Iterable<{ key: string; value: string }>)
-    loaded.set(row.key, JSON.parse(row.value));
-  timings.reopen = now() - start;
-  if (loaded.size !== ENTRY_COUNT) throw new Error(`SQLite read ${loaded.size} entries`);
-
-  const del = db.prepare('DELETE FROM box WHERE key = ?');
-  const deleteBatch = db.transaction((first: number) => {
-    for (let index = first; index < first + 2 * BATCH_SIZE; index += 2) del.run(orderKey(index));
-  });
-  start = now();
-  for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) deleteBatch(first);
-  db.exec('VACUUM');
-  timings.deleteHalfAndCompact = now() - start;
-  db.close();
-  return timings;
+  return {
+    singlePuts() {
+      const db = openDb('single');
+      const put = db.prepare('INSERT OR REPLACE INTO box (key, value) VALUES (?, ?)');
+      const start = now();
+      for (let index = 0; index < ENTRY_COUNT; index++) put.run(orderKey(index), JSON.stringify(orderMap(index)));
+      const elapsed = now() - start;
+      db.close();
+      return Promise.resolve(elapsed);
+    },
+    async batchedPuts() {
+      for (const suffix of ['', '-wal', '-shm']) await rm(`${dir}/batched.sqlite${suffix}`, { force: true });
+      const db = openDb('batched');
+      const put = db.prepare('INSERT OR REPLACE INTO box (key, value) VALUES (?, ?)');
+      const putBatch = db.transaction((first: number) => {
+        for (let index = first; index < first + BATCH_SIZE; index++) put.run(orderKey(index), JSON.stringify(orderMap(index)));
+      });
+      const start = now();
+      for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) putBatch(first);
+      const elapsed = now() - start;
+      db.close();
+      return elapsed;
+    },
+    reopen() {
+      const start = now();
+      const db = openDb('batched');
+      const loaded = new Map<string, unknown>();
+      for (const row of db.prepare('SELECT key, value FROM box').iterate() as Iterable<{ key: string; value: string }>)
+        loaded.set(row.key, JSON.parse(row.value));
+      const elapsed = now() - start;
+      db.close();
+      if (loaded.size !== ENTRY_COUNT) throw new Error(`SQLite read ${loaded.size} entries`);
+      return Promise.resolve(elapsed);
+    },
+    deleteHalfAndCompact() {
+      const db = openDb('batched');
+      const del = db.prepare('DELETE FROM box WHERE key = ?');
+      const deleteBatch = db.transaction((first: number) => {
+        for (let index = first; index < first + 2 * BATCH_SIZE; index += 2) del.run(orderKey(index));
+      });
+      const start = now();
+      for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) deleteBatch(first);
+      db.exec('VACUUM');
+      const elapsed = now() - start;
+      db.close();
+      return Promise.resolve(elapsed);
+    },
+  };
 }

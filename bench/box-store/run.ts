@@ -1,76 +1,16 @@
-import { mkdir, rm, stat } from 'node:fs/promises';
+// Box engine against LevelDB and SQLite on the same work. The machine may be shared, so the
+// repeatable operations run in alternating rounds and each store keeps its best round: a
+// load that comes and goes then colours every store alike.
+import { mkdir, rm } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { NodeFileSystem } from '../../src/platform/node/node-file-system';
 import { encodeClearBatch } from '../../src/zq-storage/box/batch-encoder';
-import { Box } from '../../src/zq-storage/box/box';
-import type { BoxLog } from '../../src/zq-storage/box/box-log';
-import { BaselineUnavailable, levelDb, rawAppend, sqlite, type Timings } from './baselines';
-import { BATCH_SIZE, ENTRY_COUNT, orderKey, orderMap } from './workload';
+import { BaselineUnavailable, levelDb, rawAppend, sqlite, type Store } from './baselines';
+import { boxEngine, entriesOf, type BoxReopen } from './engine';
+import { BATCH_SIZE, ENTRY_COUNT, orderMap } from './workload';
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+const ROUNDS = Number(process.env.BOX_BENCH_ROUNDS ?? 3);
 const work = join(import.meta.dirname, '..', '.work', 'box-store');
-const log: BoxLog = { info: () => undefined, warning: () => undefined, error: (message, error) => console.error(message, error) };
-const fs = new NodeFileSystem();
-const now = () => performance.now();
-const entriesOf = (first: number, count: number) =>
-  Array.from({ length: count }, (_, offset) => [orderKey(first + offset), orderMap(first + offset)] as const);
-
-function heapMb(): number {
-  gc();
-  gc();
-  return process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
-}
-
-interface EngineResult extends Timings {
-  /** Reopen, then build every value: what the other stores do when they read entries back. */
-  reopenAndReadAll: number;
-  fileBytes: number;
-  memoryBytes: number;
-  memoryAfterReadAll: number;
-}
-
-async function engine(): Promise<EngineResult> {
-  const open = (name: string) => Box.open({ fileSystem: fs, directory: work, name, log });
-  let box = await open('single');
-  let start = now();
-  for (let index = 0; index < ENTRY_COUNT; index++) await box.put(orderKey(index), orderMap(index));
-  const singlePuts = now() - start;
-  await box.close();
-
-  box = await open('batched');
-  start = now();
-  for (let first = 0; first < ENTRY_COUNT; first += BATCH_SIZE) await box.putAll(entriesOf(first, BATCH_SIZE));
-  const batchedPuts = now() - start;
-  await box.close();
-  const fileBytes = (await stat(join(work, 'batched.zqbox'))).size;
-
-  const before = heapMb();
-  start = now();
-  box = await open('batched');
-  const reopen = now() - start;
-  const memoryBytes = heapMb() - before;
-  if (box.length !== ENTRY_COUNT) throw new Error(`box read ${box.length} entries`);
-  // Values are built on first read; reading them all shows the cost the reopen put off.
-  start = now();
-  if (box.values.length !== ENTRY_COUNT) throw new Error('box values missing');
-  const reopenAndReadAll = reopen + (now() - start);
-  const memoryAfterReadAll = heapMb() - before;
-
-  start = now();
-  for (let first = 0; first < ENTRY_COUNT; first += 2 * BATCH_SIZE) {
-    await box.deleteAll(Array.from({ length: BATCH_SIZE }, (_, offset) => orderKey(first + 2 * offset)));
-  }
-  await box.compact();
-  await box.idle();
-  const deleteHalfAndCompact = now() - start;
-  if (box.length !== ENTRY_COUNT / 2 || box.deletedCount !== 0) throw new Error('compaction left dead frames');
-  await box.close();
-  return { singlePuts, batchedPuts, reopen, reopenAndReadAll, deleteHalfAndCompact, fileBytes, memoryBytes, memoryAfterReadAll };
-}
 
 function encodedCopy(entries: { key: string; value: unknown }[]): Uint8Array {
   const batch = encodeClearBatch(entries, () => undefined);
@@ -90,81 +30,118 @@ function encodedChunks() {
   return { singles, batches };
 }
 
-const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
-const ratio = (other: number | undefined, own: number) => (other === undefined ? '      –' : `${(other / own).toFixed(2).padStart(6)}×`);
-
-interface Target {
-  readonly label: string;
-  /** Above 1 meets the target. */
-  readonly margins: number[];
-  readonly shown: string;
+interface Row {
+  box: number;
+  raw?: number;
+  level: number;
+  lite: number;
 }
 
-const times = (value: number) => `${value.toFixed(2)}×`;
+/** Runs each store's operation once per round, in turn, and keeps each store's best time. */
+async function bestOf(run: () => Promise<[number, number, number]>): Promise<Omit<Row, 'raw'>> {
+  const best = { box: Infinity, level: Infinity, lite: Infinity };
+  for (let round = 0; round < ROUNDS; round++) {
+    const [box, level, lite] = await run();
+    best.box = Math.min(best.box, box);
+    best.level = Math.min(best.level, level);
+    best.lite = Math.min(best.lite, lite);
+  }
+  return best;
+}
 
-function targets(own: EngineResult, raw: Awaited<ReturnType<typeof rawAppend>>, level: Timings, lite: Timings): Target[] {
-  const faster = (label: string, ownTime: number, others: number[]): Target => ({
-    label,
-    margins: others.map((other) => other / ownTime),
-    shown: others.map((other) => times(other / ownTime)).join(' / '),
+async function measure(level: Store, lite: Store) {
+  const box = boxEngine(work);
+  const singles: Row = { box: await box.singlePuts(), level: await level.singlePuts(), lite: await lite.singlePuts() };
+  const batched: Row = await bestOf(async () => [await box.batchedPuts(), await level.batchedPuts(), await lite.batchedPuts()]);
+  const fileBytes = await box.fileBytes();
+  const reopens: BoxReopen[] = [];
+  const reopenAll = await bestOf(async () => {
+    const reopened = await box.reopen();
+    reopens.push(reopened);
+    return [reopened.reopenAndReadAll, await level.reopen(), await lite.reopen()];
   });
-  const readAll = own.memoryAfterReadAll / own.fileBytes;
-  const reopened = own.memoryBytes / own.fileBytes;
-  return [
-    faster('reopen + read every value faster than LevelDB / SQLite', own.reopenAndReadAll, [level.reopen, lite.reopen]),
-    { label: 'memory after reading every value at most 1.5× the file', margins: [1.5 / readAll], shown: times(readAll) },
-    faster('batched puts at least at LevelDB / SQLite speed', own.batchedPuts, [level.batchedPuts, lite.batchedPuts]),
-    faster('reopen faster than LevelDB / SQLite', own.reopen, [level.reopen, lite.reopen]),
-    { label: 'memory after reopen under 3× the file', margins: [3 / reopened], shown: times(reopened) },
-    {
-      label: 'batched puts at least half raw append speed',
-      margins: [raw.batchedPuts / own.batchedPuts / 0.5],
-      shown: times(raw.batchedPuts / own.batchedPuts),
-    },
+  const reopen: Row = { ...reopenAll, box: Math.min(...reopens.map((each) => each.reopen)) };
+  const deleteHalf: Row = {
+    box: await box.deleteHalfAndCompact(),
+    level: await level.deleteHalfAndCompact(),
+    lite: await lite.deleteHalfAndCompact(),
+  };
+  const { singles: singleChunks, batches } = encodedChunks();
+  const raw = await rawAppend(join(work, 'raw.bin'), singleChunks, batches);
+  singles.raw = raw.singlePuts;
+  batched.raw = raw.batchedPuts;
+  // The highest of the rounds: memory is not something a quiet moment lowers.
+  const memoryBytes = Math.max(...reopens.map((each) => each.memoryBytes));
+  const memoryAfterReadAll = Math.max(...reopens.map((each) => each.memoryAfterReadAll));
+  return { singles, batched, reopen, reopenAll, deleteHalf, fileBytes, memoryBytes, memoryAfterReadAll };
+}
+
+type Figures = Awaited<ReturnType<typeof measure>>;
+
+const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+const ratio = (other: number | undefined, own: number) => (other === undefined ? '      –' : `${(other / own).toFixed(2).padStart(6)}×`);
+
+function printTable(figures: Figures): void {
+  console.log(
+    `box store: ${ENTRY_COUNT} order maps, ${(figures.fileBytes / ENTRY_COUNT).toFixed(0)} bytes a frame, ${cpus().length} cores, best of ${ROUNDS} rounds where marked *; ratios are the other's time over the box's (above 1: the box is faster)`,
+  );
+  console.log('operation                    box         raw append  LevelDB  SQLite(WAL)');
+  const rows: [string, Row][] = [
+    ['single puts', figures.singles],
+    ['batched puts (100) *', figures.batched],
+    ['reopen, all in memory *', figures.reopen],
+    ['reopen + read every value *', figures.reopenAll],
+    ['delete half + compact', figures.deleteHalf],
   ];
+  for (const [label, row] of rows) {
+    console.log(
+      `${label.padEnd(27)}${ms(row.box)}   ${ratio(row.raw, row.box)}    ${ratio(row.level, row.box)}  ${ratio(row.lite, row.box)}`,
+    );
+  }
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  console.log(
+    `memory: ${mb(figures.memoryBytes)} MB after reopen, ${mb(figures.memoryAfterReadAll)} MB after reading every value, for a ${mb(figures.fileBytes)} MB file`,
+  );
+}
+
+function printTargets(figures: Figures): void {
+  const faster = (label: string, row: Row) => ({
+    label,
+    margins: [row.level / row.box, row.lite / row.box],
+    shown: `${times(row.level / row.box)} / ${times(row.lite / row.box)}`,
+  });
+  const readAll = figures.memoryAfterReadAll / figures.fileBytes;
+  const reopened = figures.memoryBytes / figures.fileBytes;
+  const rawShare = figures.batched.raw! / figures.batched.box;
+  const targets = [
+    faster('reopen + read every value faster than LevelDB / SQLite', figures.reopenAll),
+    { label: 'memory after reading every value at most 1.5× the file', margins: [1.5 / readAll], shown: times(readAll) },
+    faster('batched puts at least at LevelDB / SQLite speed', figures.batched),
+    faster('reopen faster than LevelDB / SQLite', figures.reopen),
+    { label: 'memory after reopen under 3× the file', margins: [3 / reopened], shown: times(reopened) },
+    { label: 'batched puts at least half raw append speed', margins: [rawShare / 0.5], shown: times(rawShare) },
+  ];
+  console.log('targets:');
+  for (const target of targets) {
+    const met = target.margins.every((margin) => margin >= 1);
+    console.log(`  ${target.label.padEnd(58)}${target.shown.padEnd(16)}${met ? 'met' : 'MISSED'}`);
+  }
 }
 
 orderMap(0);
 await rm(work, { recursive: true, force: true });
 await mkdir(join(work, 'level'), { recursive: true });
-const own = await engine();
-const { singles, batches } = encodedChunks();
-const raw = await rawAppend(join(work, 'raw.bin'), singles, batches);
-let level: Timings;
-let lite: Timings;
+let stores: [Store, Store];
 try {
-  level = await levelDb(join(work, 'level'));
-  lite = await sqlite(work);
+  stores = [await levelDb(join(work, 'level')), await sqlite(work)];
 } catch (error) {
   if (!(error instanceof BaselineUnavailable)) throw error;
   console.log(`box store: cannot measure a baseline, so no figure is compared: ${error.message}`);
   await rm(work, { recursive: true, force: true });
   process.exit(1);
 }
-
-console.log(
-  `box store: ${ENTRY_COUNT} order maps, ${(own.fileBytes / ENTRY_COUNT).toFixed(0)} bytes a frame, ${cpus().length} cores; ratios are the other's time over the box's (above 1: the box is faster)`,
-);
-console.log('operation                   box         raw append  LevelDB  SQLite(WAL)');
-const rows: [string, keyof Timings, keyof EngineResult][] = [
-  ['single puts', 'singlePuts', 'singlePuts'],
-  ['batched puts (100)', 'batchedPuts', 'batchedPuts'],
-  ['reopen, all in memory', 'reopen', 'reopen'],
-  ['reopen + read every value', 'reopen', 'reopenAndReadAll'],
-  ['delete half + compact', 'deleteHalfAndCompact', 'deleteHalfAndCompact'],
-];
-for (const [label, field, ownField] of rows) {
-  const rawTime = field === 'singlePuts' || field === 'batchedPuts' ? raw[field] : undefined;
-  const time = own[ownField];
-  console.log(`${label.padEnd(26)}${ms(time)}   ${ratio(rawTime, time)}    ${ratio(level[field], time)}  ${ratio(lite[field], time)}`);
-}
-const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
-console.log(
-  `memory: ${mb(own.memoryBytes)} MB after reopen, ${mb(own.memoryAfterReadAll)} MB after reading every value, for a ${mb(own.fileBytes)} MB file`,
-);
-console.log('targets:');
-for (const target of targets(own, raw, level, lite)) {
-  const met = target.margins.every((margin) => margin >= 1);
-  console.log(`  ${target.label.padEnd(58)}${target.shown.padEnd(16)}${met ? 'met' : 'MISSED'}`);
-}
+const figures = await measure(...stores);
+printTable(figures);
+printTargets(figures);
 await rm(work, { recursive: true, force: true });
