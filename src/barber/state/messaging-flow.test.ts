@@ -119,6 +119,26 @@ describe('order messages', () => {
     expect(backEnd.sim.control.unreadMessages('QLDEMO0001')).toEqual([]);
   });
 
+  it('push credentials that could not be fetched at sign-in are asked for again after a good poll', async () => {
+    station = await startTestStation(backEnd);
+    const { controller } = station;
+    backEnd.proxy.answer('getMqttAuthParams.action', 'back end not ready');
+    await controller.login('1001', '123456');
+    await backgroundSettled(station, backEnd);
+    await until(() => station.lines().some((line) => line.includes('MQTT 初始化失败')), 'the failed configuration');
+    expect(controller.mqttConnected).toBe(false);
+
+    backEnd.proxy.answer('getMqttAuthParams.action');
+    await pollTimerFires(station);
+    await until(
+      () => controller.mqttConnected && station.lines().some((line) => line.startsWith('[INFO][MQTT] 订阅成功')),
+      'the push subscription',
+      8000,
+    );
+    const order = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 104 });
+    await until(() => controller.waitingOrders.some((o) => o.orderNo === order.orderNo), 'the order by push', 8000);
+  });
+
   it('a poll of three messages whose second fails acknowledges the other two and logs one failure', async () => {
     const { controller } = await connected();
     // Pushes off: the poll alone delivers.

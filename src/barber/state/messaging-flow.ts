@@ -42,14 +42,31 @@ export async function connectMqtt(state: StationState): Promise<void> {
   state._pollTimer?.cancel();
   state._pollTimer = state.clock.setInterval(() => void pollMessages(state), pollIntervalMs);
   void pollMessages(state);
+  await configureMqtt(state, generation);
+}
+
+/** The session whose push connection got its configuration; from then on the manager keeps it up. */
+const configuredInSession = new WeakMap<StationState, number>();
+const configuring = new WeakSet<StationState>();
+
+/**
+ * Fetches the push credentials and hands them to the manager. A station that started with the
+ * back end out of reach asks again after each good poll, or it would live on the poll alone.
+ */
+async function configureMqtt(state: StationState, generation: number): Promise<void> {
   const mqtt = state.platform.mqtt;
+  if (!mqtt || configuring.has(state)) return;
+  configuring.add(state);
   try {
     const params = await state.authRepository.fetchMqttConfig();
-    if (!state.isLoggedIn || state._sessionGeneration !== generation || !mqtt) return;
+    if (!state.isLoggedIn || state._sessionGeneration !== generation) return;
+    configuredInSession.set(state, generation);
     mqtt.setLogger(state.logger);
     await mqtt.changeConfig(params.serverAddress, params.clientId, params.password, params.topic, params.userName);
   } catch (error) {
     state.logger.error('MQTT 初始化失败，继续未读轮询', 'MQTT', error);
+  } finally {
+    configuring.delete(state);
   }
 }
 
@@ -71,7 +88,10 @@ export async function pollMessages(state: StationState): Promise<void> {
     let previous: readonly string[] = [];
     for (let page = 0; page < maxPagesPerPoll && current(); page++) {
       const texts = await state.authRepository.fetchMqttWaitList();
-      if (page === 0 && current()) health.notePollSucceeded(state);
+      if (page === 0 && current()) {
+        health.notePollSucceeded(state);
+        if (configuredInSession.get(state) !== generation) void configureMqtt(state, generation);
+      }
       if (sameTexts(texts, previous)) break;
       await processUnread(state, texts, current);
       if (texts.length < unreadPageSize) break;
