@@ -101,10 +101,12 @@ describe('signatures', () => {
     };
     expect((await s.raw('getShopCashierList.action', tampered)).json['resultCode']).toBe('100001');
 
+    // A new key retires the one in use only once it is used itself.
     const oldKey = s.macKey;
     await s.termKey();
-    expect((await s.call('getShopCashierList.action', {}, [], oldKey))['resultCode']).toBe('100001');
+    expect((await s.call('getShopCashierList.action', {}, [], oldKey))['resultCode']).toBe('000000');
     expect((await s.call('getShopCashierList.action'))['resultCode']).toBe('000000');
+    expect((await s.call('getShopCashierList.action', {}, [], oldKey))['resultCode']).toBe('100001');
 
     sim.control.expireTerminalKey(s.appSn);
     expect((await s.call('getShopCashierList.action'))['resultCode']).toBe('100001');

@@ -15,6 +15,7 @@ import { orderJson } from './state/orders';
 import type { ProductChange } from './state/catalogue';
 import { SimDb } from './state/sim-db';
 import { SimState, type PayOrderInput, type StationCommand } from './state/sim-state';
+import { defaultSimLimits, type SimLimits } from './state/sim-limits';
 
 export interface CloudSimOptions {
   /** Interface to listen on; 127.0.0.1 unless given (0.0.0.0 for a tablet on the shop network). */
@@ -56,6 +57,8 @@ export interface CloudSimOptions {
   readonly externalBroker?: ExternalBrokerSetup;
   /** Token the console API wants from other than loopback; random unless given. */
   readonly consoleToken?: string;
+  /** Sizes and rates the simulator accepts (see `sim-limits.ts`); tests lower them. */
+  readonly limits?: Partial<SimLimits>;
 }
 
 export interface ExternalBrokerSetup {
@@ -105,6 +108,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const settings = options.settings ?? readDeploymentSettings(process.env);
   const tls = options.tls ? { cert: await readFile(options.tls.certFile), key: await readFile(options.tls.keyFile) } : undefined;
   const db = options.dataDir === undefined ? SimDb.memory() : SimDb.open(options.dataDir);
+  const limits: SimLimits = { ...defaultSimLimits, ...options.limits };
   const state = new SimState({
     db,
     now: options.now,
@@ -131,6 +135,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
         wsPort: options.mqttWsPort ?? 8083,
         wsPath: settings.mqttWebSocket.path,
         tls,
+        maxPacketBytes: limits.mqttPacketBytes,
       });
   const broker = await brokerStart.catch((error: unknown) => {
     db.close();
@@ -146,6 +151,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       uploadDir: db.uploadDir ?? (await mkdtemp(join(tmpdir(), 'quorbel-sim-'))),
       mqttAdvertisedPort: () => options.mqttAdvertisedPort ?? broker.tcpPort,
       consoleToken,
+      limits,
+      listenHost: host,
     };
     const scheme = tls ? 'https' : 'http';
     const devOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];

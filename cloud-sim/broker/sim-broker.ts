@@ -7,6 +7,7 @@ import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { StationMessage } from '../state/model';
 import type { SimState } from '../state/sim-state';
 import { listen, closeServer } from '../http/listen';
+import { guardPacketSize } from './packet-size-guard';
 import type { ConnectedStation, StationBroker } from './station-broker';
 
 export interface SimBrokerOptions {
@@ -17,6 +18,8 @@ export interface SimBrokerOptions {
   readonly wsPath: string;
   /** Certificate and key: the WebSocket listener then speaks wss. */
   readonly tls?: { readonly cert: Buffer; readonly key: Buffer } | undefined;
+  /** Largest packet a client may send; the connection is cut at a larger one's header. */
+  readonly maxPacketBytes: number;
 }
 
 export type { ConnectedStation } from './station-broker';
@@ -35,7 +38,7 @@ export class SimBroker implements StationBroker {
   private readonly aedes: Aedes;
   private readonly tcp: TcpServer;
   private readonly wsHttp: HttpServer;
-  private readonly ws = new WebSocketServer({ noServer: true });
+  private readonly ws: WebSocketServer;
   private readonly sockets = new Set<Socket | Duplex>();
   private readonly online = new Set<Client>();
   private down = false;
@@ -49,6 +52,7 @@ export class SimBroker implements StationBroker {
     aedes: Aedes,
   ) {
     this.aedes = aedes;
+    this.ws = new WebSocketServer({ noServer: true, maxPayload: options.maxPacketBytes + 8 });
     this.tcp = createTcpServer((socket) => this.accept(socket));
     const onRequest = (_req: IncomingMessage, res: ServerResponse): void => {
       res.writeHead(404).end();
@@ -60,7 +64,7 @@ export class SimBroker implements StationBroker {
     this.ws.on('connection', (socket, req) => {
       const stream = createWebSocketStream(socket);
       this.track(stream);
-      this.aedes.handle(stream, req);
+      this.aedes.handle(this.guarded(stream), req);
     });
   }
 
@@ -162,7 +166,13 @@ export class SimBroker implements StationBroker {
 
   private accept(socket: Socket): void {
     this.track(socket);
-    this.aedes.handle(socket);
+    this.aedes.handle(this.guarded(socket));
+  }
+
+  private guarded(connection: Duplex): Duplex {
+    return guardPacketSize(connection, this.options.maxPacketBytes, () =>
+      this.options.state.log(`MQTT connection cut: a packet over ${this.options.maxPacketBytes} bytes`),
+    );
   }
 
   private track(socket: Socket | Duplex): void {

@@ -3,6 +3,7 @@ import type { ZqEnvironmentName } from '../../src/barber/config/deployment-setti
 import { SimCodes } from '../protocol/sim-codes';
 import { SimError } from '../state/model';
 import type { Cashier, Device } from '../state/model';
+import { KeyRequestLimit } from '../state/key-request-limit';
 import { buildProfile } from '../state/profile';
 import { platformCall, type PlatformCall } from './platform-route';
 import { sessionCashier, textField } from './session-cashier';
@@ -15,6 +16,7 @@ const ENVIRONMENTS: readonly ZqEnvironmentName[] = ['test', 'uat', 'production']
 export function registerAuthRoutes(app: FastifyInstance, ctx: SimContext): void {
   const prefixes = prefixesOf(ctx.settings.saasBaseUrl);
   const { state } = ctx;
+  const keyRequests = new KeyRequestLimit(ctx.limits.unusedKeyRequestsPerMinute);
 
   platformCall(app, ctx, prefixes, 'getSaasConfig.action', {
     family: 1,
@@ -27,7 +29,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SimContext): void 
     signature: { kind: 'md5', fields: ['appSn', 'randomStr'] },
     handle: ({ appSn }) => {
       if (appSn.trim() === '') throw new SimError(SimCodes.badRequest, SimTexts.noSerial);
-      const device = state.devices.ensure(appSn);
+      const known = state.devices.get(appSn);
+      // A station asks again only when its key is refused, after using it; asking over an unused key is churn.
+      if (known?.macKey !== undefined && known.keyUsed !== true && !keyRequests.allow(appSn))
+        throw new SimError(SimCodes.tooManyKeyRequests, SimTexts.tooManyKeyRequests);
+      const device = known ?? state.devices.ensure(appSn);
+      if (!known) state.devices.forgetUnknown(ctx.limits.unknownStations);
       const issued = state.devices.issueKey(device);
       state.log(`terminal key issued to ${appSn} (${device.keyLength} digits, ${issued.termId})`);
       return { data: issued };
@@ -50,7 +57,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SimContext): void 
   platformCall(app, ctx, prefixes, 'terminal/getConfig.action', {
     family: 1,
     signature: { kind: 'mac' },
-    handle: ({ body }) => {
+    handle: (call) => {
+      sessionCashier(state, call);
+      const { body } = call;
       if (textField(body, 'configType') !== 'POS_LOCAL_SETTING') return { data: [] };
       const appSn = textField(body, 'queryAppSn');
       const content = state.devices.get(appSn)?.localSetting;
@@ -62,8 +71,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SimContext): void 
     family: 1,
     signature: { kind: 'mac' },
     handle: (call) => {
-      const { cashier, device } = sessionCashier(state, call);
-      const ticket = device.signedIn?.cashierId === cashier.cashierId ? device.signedIn.ticket : state.openSession(cashier, device);
+      const { cashier, device, ticket } = sessionCashier(state, call);
       return { data: profileOf(ctx, cashier, device, ticket) };
     },
   });

@@ -64,10 +64,10 @@ async function answerCall(ctx: SimContext, spec: CallSpec, request: FastifyReque
     if (!md5SignatureValid(body, signedFields(body, sig.fields), ctx.settings.requestKey))
       return fail(SimCodes.badSignature, SimTexts.badSignature);
   } else {
-    const key = ctx.state.devices.validKey(appSn);
-    if (key === undefined) return fail(SimCodes.termKeyRejected, SimTexts.noTermKey);
     const fields = sig.kind === 'mac-fixed' ? signedFields(body, sig.fields) : macFields(body, sig.extra ?? []);
-    if (!macSignatureValid(body, fields, key)) return fail(SimCodes.termKeyRejected, SimTexts.badMac);
+    const verdict = ctx.state.devices.verifyMac(appSn, (key) => macSignatureValid(body, fields, key));
+    if (verdict === 'no-key') return fail(SimCodes.termKeyRejected, SimTexts.noTermKey);
+    if (verdict === 'invalid') return fail(SimCodes.termKeyRejected, SimTexts.badMac);
     device = ctx.state.devices.get(appSn);
     if (device) {
       device.lastSeenAt = ctx.state.clock.now();

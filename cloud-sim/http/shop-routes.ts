@@ -3,7 +3,7 @@ import { SimCodes } from '../protocol/sim-codes';
 import { encryptPayload } from '../protocol/sim-crypto';
 import { SimError } from '../state/model';
 import { platformCall } from './platform-route';
-import { sessionCashier, textField } from './session-cashier';
+import { sessionCashier, shopSession, textField } from './session-cashier';
 import { prefixesOf, type SimContext } from './sim-context';
 import { SimTexts } from '../protocol/sim-texts';
 
@@ -37,8 +37,8 @@ export function registerShopRoutes(app: FastifyInstance, ctx: SimContext): void 
     // The signed "cashierId" is the cashier being bound, who must belong to the station's shop.
     signature: { kind: 'mac' },
     handle: (call) => {
-      const { cashier } = sessionCashier(state, call);
-      state.bindCard(cashier.cashierId, textField(call.body, 'cardNo').trim());
+      const { named } = shopSession(state, call);
+      state.bindCard(named.cashierId, textField(call.body, 'cardNo').trim());
       return { data: null };
     },
   });

@@ -1,6 +1,7 @@
 import type { ZqDeploymentSettings, ZqPerEnvironment } from '../../src/barber/config/deployment-settings';
 import type { StationBroker } from '../broker/station-broker';
 import type { SpeechSynth } from '../speech/speech-synth';
+import type { SimLimits } from '../state/sim-limits';
 import type { SimState } from '../state/sim-state';
 
 /** What the routes share. */
@@ -15,6 +16,9 @@ export interface SimContext {
   readonly mqttAdvertisedPort: () => number;
   /** Console actions from other than loopback need this token. */
   readonly consoleToken: string;
+  readonly limits: SimLimits;
+  /** The interface the simulator was started on ("0.0.0.0" for every one). */
+  readonly listenHost: string;
 }
 
 /** Path prefixes ("/saas/production/") of a set of per-environment base addresses, without repeats. */

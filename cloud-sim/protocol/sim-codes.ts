@@ -9,6 +9,8 @@ export const SimCodes = {
   badSignature: '100002',
   /** The body is not a JSON object or lacks a field. */
   badRequest: '100003',
+  /** A serial asked for terminal keys too often without using them. */
+  tooManyKeyRequests: '100004',
   shopNotBound: 'SAAS100001',
   merchantNotBound: 'SAAS100002',
   badCredentials: 'SAAS100003',

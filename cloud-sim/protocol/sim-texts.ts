@@ -32,6 +32,12 @@ export const SimTexts = {
     '设备未绑定当前门店，请重新登录',
     '裝置未綁定目前門店，請重新登入',
   ),
+  tooManyKeyRequests: t(
+    'Too many key requests for this terminal, please try again in a minute',
+    '该终端获取密钥过于频繁，请一分钟后再试',
+    '此終端獲取密鑰過於頻繁，請一分鐘後再試',
+  ),
+  archiveTooLarge: t('The archive expands to too much data', '压缩包解压后过大', '壓縮檔解壓後過大'),
   noSerial: t('The terminal serial number is missing', '缺少终端序列号', '缺少終端序號'),
   cardNotBound: t('This card is not bound to an employee', '该卡未绑定员工', '此卡未綁定員工'),
   badCredentials: t('Wrong account or password', '账号或密码错误', '帳號或密碼錯誤'),

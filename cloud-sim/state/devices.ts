@@ -54,8 +54,14 @@ export class DeviceRegistry {
     return device;
   }
 
-  /** Issues a fresh terminal key; the previous one stops being accepted. */
+  /**
+   * Issues a fresh terminal key. Anyone with the request key may ask for one, so the key the
+   * station signs with stays accepted until the new one is used: asking alone forces no one out.
+   */
   issueKey(device: Device): { macKey: string; termId: string } {
+    const inUse = device.keyExpired ? undefined : device.keyUsed === true ? device.macKey : device.previousKey;
+    device.previousKey = inUse;
+    device.keyUsed = false;
     device.macKey = randomBytes(device.keyLength / 2)
       .toString('hex')
       .toUpperCase();
@@ -70,11 +76,36 @@ export class DeviceRegistry {
     return { macKey: device.macKey, termId: device.termId };
   }
 
-  /** The key a MAC must be made with, or undefined when the station holds none that is valid. */
-  validKey(appSn: string): string | undefined {
+  /**
+   * Checks a MAC against the station's keys: the newest, or the one in use before it. The first
+   * MAC under the newest key retires the one before it.
+   */
+  verifyMac(appSn: string, valid: (key: string) => boolean): 'valid' | 'no-key' | 'invalid' {
     const device = this.devices.get(appSn);
-    if (!device || device.macKey === undefined || device.keyExpired) return undefined;
-    return device.macKey;
+    if (!device || device.macKey === undefined || device.keyExpired) return 'no-key';
+    if (valid(device.macKey)) {
+      if (device.keyUsed !== true || device.previousKey !== undefined) {
+        device.keyUsed = true;
+        device.previousKey = undefined;
+        this.save(device);
+      }
+      return 'valid';
+    }
+    return device.previousKey !== undefined && valid(device.previousKey) ? 'valid' : 'invalid';
+  }
+
+  /**
+   * Keeps at most `keep` stations known only from key requests (never bound, signed in or given
+   * anything), dropping the longest unseen: anyone may ask for a key under any serial number.
+   */
+  forgetUnknown(keep: number): void {
+    const unknown = this.list().filter((d) => d.mchntCd === undefined && d.shopIds.size === 0 && !d.signedIn && !d.mqtt && !d.localSetting);
+    if (unknown.length <= keep) return;
+    unknown.sort((a, b) => a.lastSeenAt - b.lastSeenAt);
+    for (const device of unknown.slice(0, unknown.length - keep)) {
+      this.devices.delete(device.appSn);
+      this.db.remove('device', device.appSn);
+    }
   }
 
   /** MQTT credential of a device: made once, kept across restarts. */

@@ -38,7 +38,12 @@ export interface Device {
   readonly appSn: string;
   /** Length of the terminal keys issued to this device: 32 or 48 hex digits. */
   keyLength: 32 | 48;
+  /** The newest key issued. */
   macKey: string | undefined;
+  /** Set once a MAC under the newest key verified; until then the key before it still counts. */
+  keyUsed?: boolean;
+  /** The key the station signed with before the newest was issued; dropped once the newest is used. */
+  previousKey?: string | undefined;
   termId: string;
   keyIssuedAt: number;
   /** Set when the console expires the key; a MAC under an expired key is refused. */

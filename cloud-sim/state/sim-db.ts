@@ -80,6 +80,10 @@ export class SimDb {
     this.putRecord.run(kind, id, JSON.stringify(value));
   }
 
+  remove(kind: RecordKind, id: string): void {
+    this.db.prepare('DELETE FROM records WHERE kind = ? AND id = ?').run(kind, id);
+  }
+
   all<T>(kind: RecordKind): T[] {
     const rows = this.db.prepare('SELECT body FROM records WHERE kind = ? ORDER BY rowid').all(kind) as { body: string }[];
     return rows.map((row) => JSON.parse(row.body) as T);

@@ -158,7 +158,10 @@ export class SimState {
 
   // Sessions
 
+  /** A new sign-in on a station ends the one before it there, so one ticket per station is open. */
   openSession(cashier: Cashier, device: Device): string {
+    const previous = device.signedIn?.ticket;
+    if (previous !== undefined && this.sessions.delete(previous)) this.db.remove('session', previous);
     const ticket = randomBytes(16).toString('hex');
     const session = { ticket, cashierId: cashier.cashierId, appSn: device.appSn };
     this.sessions.set(ticket, session);
@@ -166,6 +169,12 @@ export class SimState {
     device.signedIn = { cashierId: cashier.cashierId, shopId: cashier.shopId, ticket };
     this.devices.save(device);
     return ticket;
+  }
+
+  /** True when the ticket is open, for this cashier on this station. */
+  sessionOpen(ticket: string, cashierId: string, appSn: string): boolean {
+    const session = this.sessions.get(ticket);
+    return session !== undefined && session.cashierId === cashierId && session.appSn === appSn;
   }
 
   /** True when the ticket was issued to this cashier. */
