@@ -14,14 +14,16 @@ export function consoleClient(url: string | undefined, token: string | undefined
     base,
     call: async (method, path, body) => {
       let res: Response;
+      // Every action carries a JSON body: the simulator takes no other.
+      const reads = method === 'GET';
       try {
         res = await fetch(`${base}/console/api${path}`, {
           method,
           headers: {
-            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+            ...(reads ? {} : { 'content-type': 'application/json' }),
             ...(token ? { 'x-console-token': token } : {}),
           },
-          body: body === undefined ? undefined : JSON.stringify(body),
+          body: reads ? undefined : JSON.stringify(body ?? {}),
         });
       } catch (error) {
         throw unreachable(base, error);

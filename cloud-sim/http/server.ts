@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { envelope } from '../protocol/envelope';
 import { SimCodes } from '../protocol/sim-codes';
 import { registerAuthRoutes } from './auth-routes';
+import { consoleOriginGuard } from './console-guard';
 import { registerConsoleRoutes } from './console-routes';
 import { registerGoodsRoutes } from './goods-routes';
 import { registerOrderRoutes } from './order-routes';
@@ -52,6 +53,7 @@ export async function buildServer(ctx: SimContext, options: ServerOptions): Prom
     reply.code(404).send(envelope(1, '404', localText(SimTexts.notFound, requestLanguage(request)))),
   );
 
+  app.addHook('onRequest', consoleOriginGuard(ctx));
   registerAuthRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerShopRoutes(app, ctx);
