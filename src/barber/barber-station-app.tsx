@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { lookupZqLocalizations } from '../zq-l10n/lookup-zq-localizations';
+import { loadMqttLibrary } from '../zq-network/mqtt/mqtt-transport-io';
 import { shallowEqual, useListenableSelector, type ValueListenable } from '../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../zq-ui/l10n/zq-l10n-scope';
 import { ZqNavigator } from '../zq-ui/navigator/zq-navigator';
@@ -11,7 +12,7 @@ import { ZqMessageHost } from '../zq-ui/widgets/zq-message-host';
 import { ZqApp } from '../zq-ui/zq-app';
 import { LoginPage } from './screens/login-page';
 import { PageLifecycleLog } from './screens/page-lifecycle-log';
-import { WorkbenchShell } from './screens/workbench-shell';
+import { LazyWorkbenchShell, loadWorkbenchShell } from './screens/lazy-workbench-shell';
 import { AppL10n, type AppNavigatorKey } from './services/app-l10n';
 import type { BarberAppController } from './state/barber-app-controller';
 import { StationDevicesScope, type StationDevices } from './widgets/station-devices';
@@ -88,12 +89,22 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
     return () => clearTimeout(timer);
   }, [controller, key]);
 
+  // The signed-in pages arrive while the barber types, once the login page has settled.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void loadWorkbenchShell().catch(() => undefined);
+        void loadMqttLibrary().catch(() => undefined);
+      }),
+    [],
+  );
+
   useEffect(() => {
     log.replaceController(controller);
     return controller.addListener(() => log.controllerChanged());
   }, [controller, log]);
 
-  const home = isLoggedIn ? <WorkbenchShell controller={controller} /> : <LoginPage controller={controller} />;
+  const home = isLoggedIn ? <LazyWorkbenchShell controller={controller} /> : <LoginPage controller={controller} />;
   const app = (
     <ZqApp navigator={navigator} locale={locale} theme={theme}>
       <Box component="main" aria-label="Quorbel station" sx={{ minHeight: '100dvh', m: 0 }}>
@@ -106,6 +117,16 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
       {props.devices ? <StationDevicesScope devices={props.devices}>{app}</StationDevicesScope> : app}
     </StationInputScope>
   );
+}
+
+/** Runs `work` once the page is idle (soon after, where the browser cannot tell); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 function PageFrame(props: { busy: ValueListenable<boolean>; children: ReactNode }): ReactNode {

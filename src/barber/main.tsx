@@ -23,7 +23,7 @@ import { BarberStationApp } from './barber-station-app';
 import { startStation } from './boot/start-station';
 import { StartupScreen } from './screens/startup-screen';
 import { CameraAvailabilityService } from './services/camera-availability-service';
-import { appUpdateDialogOf } from './widgets/app-update-dialog';
+import { lazyAppUpdateDialogOf } from './widgets/lazy-app-update-dialog';
 
 function systemLocale(): ZqLocale {
   return parseZqLocaleTag(navigator.language || 'en-US');
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     audioPlayer: new HtmlAudioPlayer(),
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     logSinks: import.meta.env.DEV ? [consoleLogSink] : [],
-    updateDialog: appUpdateDialogOf,
+    updateDialog: lazyAppUpdateDialogOf,
   });
   const devices = {
     cameras: webBarcodeCameras,

@@ -1,4 +1,4 @@
-import { zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import type { FileSystem } from '../platform/file-system';
 import { SerialQueue } from '../zq-core/serial-queue';
 import { systemClock, type Clock } from '../zq-core/timers';
@@ -84,6 +84,8 @@ export class ZqFileLogStore {
 
     const files: Zippable = {};
     for (const path of paths) files[path.slice(this.logDirectory.length + 1)] = await this._fileSystem.readFile(path);
+    // Fetched at the first archive: a page starts without the zip code.
+    const { zipSync } = await import('fflate');
     const archivePath = `${this.archiveDirectory}/${archiveFileName(new Date(this._clock.now()))}`;
     try {
       await this._fileSystem.writeFile(archivePath, zipSync(files, { level: 6 }));

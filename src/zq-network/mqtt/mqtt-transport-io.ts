@@ -1,4 +1,5 @@
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type mqttLibrary from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { deploymentSettings, mqttWebSocketAddress, type ZqMqttWebSocketMapping } from '../../zq-core/deployment-settings';
 
 /** A broker address as the back end writes it: "tcp://host:port", "ssl://host", … */
@@ -67,16 +68,35 @@ export function mqttTransportTarget(
   return { ...broker, url: `${broker.secure ? 'mqtts' : 'mqtt'}://${host}:${broker.port}`, webSocket: false };
 }
 
+type MqttLibrary = typeof mqttLibrary;
+let library: Promise<MqttLibrary> | undefined;
+
+/**
+ * The platform client's library, fetched once: the login page goes without it, and a page
+ * may start the fetch early so that the first connect does not wait for it.
+ */
+export function loadMqttLibrary(): Promise<MqttLibrary> {
+  library ??= import('mqtt').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
+  return library;
+}
+
 /**
  * The platform client for a broker address, already connecting. (Its manual-connect mode is
  * avoided: a client ended in that mode may start reconnecting by itself.)
  */
-export function createMqttTransport(
+export async function createMqttTransport(
   address: string,
   clientId: string,
   options: IClientOptions = {},
   environment: MqttTransportEnvironment = currentTransportEnvironment(),
-): MqttClient {
+): Promise<MqttClient> {
   const target = mqttTransportTarget(address, environment);
+  const mqtt = await loadMqttLibrary();
   return mqtt.connect(target.url, { ...options, clientId });
 }

@@ -109,11 +109,21 @@ export class ZqMqttClient {
 
     let client: MqttClient;
     try {
-      client = createMqttTransport(address, clientId, { ...connectionSettings, username: userName, password }, this._options.environment);
+      client = await createMqttTransport(
+        address,
+        clientId,
+        { ...connectionSettings, username: userName, password },
+        this._options.environment,
+      );
     } catch (error) {
       this._logger.error(`连接失败：${errorText(error)}`, mqttLogTag, error, error instanceof Error ? error.stack : undefined);
       this._emit(ZqMqttState.disconnected);
       throw error;
+    }
+    if (attempt !== this._attempt) {
+      // Overtaken while the library loaded: nothing else knows of this client.
+      client.end(true);
+      throw new ZqMqttConnectException('MQTT 连接已取消');
     }
     // Its first events come on a later turn, so listening from here misses none.
     this._platform = client;

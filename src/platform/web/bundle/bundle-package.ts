@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import {
   bundleFileName,
   bundleVersionText,
@@ -23,6 +22,8 @@ export interface CheckedBundlePackage {
  * the version it must hold, and every listed file present with its size and SHA-256.
  */
 export async function checkBundlePackage(zip: Uint8Array, expectedVersion?: string): Promise<CheckedBundlePackage> {
+  // Fetched only for an update: a page starts without the zip code.
+  const { unzipSync } = await import('fflate');
   let entries: Record<string, Uint8Array>;
   try {
     entries = unzipSync(zip);
