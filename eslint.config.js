@@ -27,6 +27,7 @@ const stateOrder = [
   'delivery-health',
   'remembered-passwords',
   'controller-settings',
+  'shop-floor',
   'product-flow',
   'messaging-flow',
   'records-flow',

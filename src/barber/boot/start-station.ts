@@ -25,6 +25,7 @@ import { VoiceSettings } from '../../zqsaas-voice/voice-settings';
 import { VoiceSpeaker } from '../../zqsaas-voice/voice-speaker';
 import { TtsService } from '../../zqsaas-voice/tts-service';
 import { AppL10n } from '../services/app-l10n';
+import { ServiceDurationStore } from '../services/service-duration-store';
 import { BarberOrderStore } from '../services/barber-order-store';
 import { CashierCardStore } from '../services/cashier-card-store';
 import { DeviceIdentityService, deviceIdentityChannelName } from '../services/device-identity-service';
@@ -158,6 +159,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
           onDiscarded: (reason, error) => logger.warning(error === undefined ? reason : `${reason}: ${errorText(error)}`, 'APP'),
         }),
       openOrderStore: () => BarberOrderStore.open(database, navigatorKey),
+      openServiceDurations: () => ServiceDurationStore.open(database),
       clearAccountData: () => database.clearAccountData(),
       mqtt,
       ttsSettings: deployment,

@@ -1,4 +1,3 @@
-import AccessTime from '@mui/icons-material/AccessTime';
 import Campaign from '@mui/icons-material/Campaign';
 import ContentCut from '@mui/icons-material/ContentCut';
 import SkipNext from '@mui/icons-material/SkipNext';
@@ -15,8 +14,8 @@ import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { ServiceOrder } from '../models/service-order';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { ActionButton } from './action-button';
-import { waitingDuration } from './desk-format';
 import { failureText } from './shell-scan-handler';
+import { QueueRowTiming } from './queue-row-timing';
 import { QueueTapFeedback } from './tap-feedback';
 import { textScaleFactor, useElementWidth } from './use-element-width';
 
@@ -35,6 +34,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
     return () => timer.cancel();
   }, [controller]);
   const now = controller.clock.now();
+  const { waits } = controller.waitEstimates;
   const rows = (orders: readonly ServiceOrder[], missed: boolean): ReactNode =>
     orders.map((order) => (
       <QueueRow
@@ -43,6 +43,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
         missed={missed}
         controller={controller}
         now={now}
+        estimate={missed ? undefined : waits.get(order.orderNo)}
         isPhone={isPhone}
       />
     ));
@@ -97,6 +98,7 @@ function QueueRow(props: {
   missed: boolean;
   controller: BarberAppController;
   now: number;
+  estimate: number | undefined;
   isPhone: boolean;
 }): ReactNode {
   const { order, missed, controller, now, isPhone } = props;
@@ -152,10 +154,7 @@ function QueueRow(props: {
       aria-label={messages.waiting}
     >
       <Box sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>{missed ? messages.missedCustomers : messages.waiting}</Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 16, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
-        <AccessTime sx={{ fontSize: 16, color: theme.zq.semantic.muted }} />
-        {waitingDuration(messages, order.sentAt, now)}
-      </Box>
+      <QueueRowTiming order={order} now={now} ageing={missed ? null : controller.ageing} estimate={props.estimate} />
     </Box>
   );
   const actions = (

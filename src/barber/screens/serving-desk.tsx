@@ -144,6 +144,7 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
       <DetailRow label={messages.startTime} value={clockTime(order.startedAt)} />
       <DetailRow label={messages.serviceItem} value={order.serviceName} />
       <DetailRow label={messages.serviceDuration} value={controller.elapsedLabel} highlight />
+      <ExpectedEnd controller={controller} />
       <DetailRow label={messages.payAmount} value={`${currencySign(controller.currentUser)} ${money(order.payAmount)}`} />
       <DetailRow label={messages.serviceStatus} value={messages.serviceInProgress} highlight />
       <Box sx={{ height: 24 }} />
@@ -171,4 +172,11 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
       )}
     </Box>
   );
+}
+
+function ExpectedEnd(props: { controller: BarberAppController }): ReactNode {
+  const { messages } = useZqL10n();
+  const endsAt = props.controller.waitEstimates.servingEndsAt;
+  if (endsAt === undefined) return null;
+  return <DetailRow label={messages.expectedEndLabel} value={messages.approximateTime(clockTime(new Date(endsAt)))} />;
 }

@@ -1,6 +1,7 @@
 import { deploymentSettings } from '../../zq-core/deployment-settings';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import type { ServiceOrder } from '../models/service-order';
+import type { AgeingThresholds } from '../models/waiting-age';
 import * as lifecycle from './controller-lifecycle';
 import * as settings from './controller-settings';
 import * as health from './delivery-health';
@@ -10,6 +11,7 @@ import * as products from './product-flow';
 import type { PerformanceOption } from './product-flow';
 import * as queue from './queue-flow';
 import * as records from './records-flow';
+import * as floor from './shop-floor';
 import * as signIn from './sign-in-flow';
 import { StationState } from './station-state';
 import { checkUpdate } from './update-flow';
@@ -24,15 +26,20 @@ export type { BarberAppControllerPlatform } from './station-state';
  */
 export class BarberAppController extends StationState {
   private _stopSystemLocaleWatch: (() => void) | undefined;
+  private _stopDurationWatch: (() => void) | undefined;
 
   async initialize(): Promise<void> {
+    floor.loadShopFloorSettings(this);
     await lifecycle.initialize(this);
+    this._stopDurationWatch ??= await floor.watchServiceDurations(this);
     this._stopSystemLocaleWatch ??= settings.watchSystemLocale(this);
   }
 
   override dispose(): void {
     this._stopSystemLocaleWatch?.();
     this._stopSystemLocaleWatch = undefined;
+    this._stopDurationWatch?.();
+    this._stopDurationWatch = undefined;
     super.dispose();
   }
 
@@ -125,6 +132,13 @@ export class BarberAppController extends StationState {
   completeService = (cardNo?: string): Promise<void> => queue.completeService(this, cardNo);
   leaveService = (): Promise<void> => queue.leaveService(this);
   nextCustomer = (): void => queue.nextCustomer(this);
+  setChairCount = (chairs: number): Promise<void> => floor.setChairCount(this, chairs);
+  setAgeing = (ageing: AgeingThresholds | null): Promise<void> => floor.setAgeing(this, ageing);
+
+  /** Estimates from this station's own history; read by the queue and the serving desk. */
+  get waitEstimates(): floor.WaitEstimates {
+    return floor.waitEstimates(this);
+  }
 
   get elapsedLabel(): string {
     return queue.elapsedLabel(this.elapsedSeconds);

@@ -22,6 +22,7 @@ import type { VoiceSettings } from '../../zqsaas-voice/voice-settings';
 import type { VoiceSpeaker } from '../../zqsaas-voice/voice-speaker';
 import { DeliveryLevel, newDeliveryFacts, type DeliveryFacts } from '../models/delivery-health';
 import type { ServiceOrder } from '../models/service-order';
+import { defaultAgeing, type AgeingThresholds } from '../models/waiting-age';
 import { AppL10n, type AppNavigatorKey } from '../services/app-l10n';
 import type { BarberAuthException } from '../services/barber-auth-exception';
 import type { BarberOrderStore } from '../services/barber-order-store';
@@ -29,6 +30,7 @@ import type { CashierCardStore } from '../services/cashier-card-store';
 import type { BarberDeviceIdentity, DeviceIdentityService } from '../services/device-identity-service';
 import type { SaasBarberAuthRepository } from '../services/saas-barber-auth-repository';
 import type { SaasPerformanceReportRepository } from '../services/saas-performance-report-repository';
+import type { ServiceDurationStore } from '../services/service-duration-store';
 import type { ShopCashier } from '../services/shop-cashier';
 import type { StationMqtt } from './station-mqtt';
 import { DeskMode, WorkbenchPage, type DateRange } from './workbench';
@@ -55,6 +57,8 @@ export interface BarberAppControllerPlatform {
   readonly watchSystemLocale?: (onChange: () => void) => () => void;
   readonly openCardStore: () => Promise<CashierCardStore>;
   readonly openOrderStore: () => Promise<BarberOrderStore>;
+  /** The history behind the wait estimates; without it every service is taken to last the default. */
+  readonly openServiceDurations?: () => Promise<ServiceDurationStore>;
   /** The database's removal of account data at sign-out. */
   readonly clearAccountData: () => Promise<void>;
   /** The MQTT manager with the registered handler; without it orders still come by polling. */
@@ -95,6 +99,10 @@ export class StationState extends ChangeNotifier {
   mqttConnected = false;
   deliveryLevel: DeliveryLevel = DeliveryLevel.connecting;
   deliveryFacts: DeliveryFacts = newDeliveryFacts(0);
+  /** Chairs serving the queue; the wait estimates share the work among them. */
+  chairCount = 1;
+  /** When waiting rows turn amber and red; `null` when the colours are off. */
+  ageing: AgeingThresholds | null = defaultAgeing;
 
   // Desk and queue.
   currentPage: WorkbenchPage = WorkbenchPage.serviceDesk;
@@ -164,6 +172,7 @@ export class StationState extends ChangeNotifier {
 
   /** @internal */ _cardStore: CashierCardStore | undefined;
   /** @internal */ _orderStore: BarberOrderStore | undefined;
+  /** @internal */ _serviceDurations: ServiceDurationStore | undefined;
   readonly clock: Clock;
   readonly navigatorKey: AppNavigatorKey;
 

@@ -57,6 +57,8 @@ describe('SettingsPage', () => {
       'confirmCardSwitch',
       'verifyServiceCompletion',
       'showMissedOrders',
+      'chairCount',
+      'ageingColours',
       'exceptionReport',
       'versionUpdate',
       'logout',
@@ -65,6 +67,23 @@ describe('SettingsPage', () => {
     await act(() => controller.changeLocale(null));
     expect(line('displayLanguage').textContent).toContain('Follow system');
     expect(screen.getByTestId('application-info').textContent).toBe('Version 1.2.0(12)  ·  SN QLDEMO0001');
+  });
+
+  it('the floor lines pick the chairs and the waiting-time colours from a list, Off among them', async () => {
+    const controller = await openSettings();
+    expect(line('ageingColours').textContent).toContain('Amber after 15 min, red after 30 min');
+    fireEvent.click(line('ageingColours'));
+    let dialog = await screen.findByRole('dialog', { name: 'Waiting-time colours' });
+    expect(within(dialog).getByRole('option', { selected: true }).textContent).toBe('Amber after 15 min, red after 30 min');
+    fireEvent.click(within(dialog).getByRole('option', { name: 'Off' }));
+    await until(() => controller.ageing === null, 'the colours off');
+    expect(line('ageingColours').textContent).toContain('Off');
+
+    fireEvent.click(line('chairCount'));
+    dialog = await screen.findByRole('dialog', { name: 'Chairs serving the queue' });
+    fireEvent.click(within(dialog).getByRole('option', { name: '3' }));
+    await until(() => controller.chairCount === 3, 'three chairs');
+    expect(line('chairCount').textContent).toContain('3');
   });
 
   it('on a phone starts with the records line, which opens the records; performance stays hidden without the permission', async () => {

@@ -1,0 +1,64 @@
+import type { ZqLocalizations } from '../../../zq-l10n/zq-localizations';
+import type { ZqContext } from '../../../zq-ui/navigator/zq-context';
+import { showZqSelectionDialog } from '../../../zq-ui/widgets/zq-selection-dialogs';
+import { ageingChoices, type AgeingThresholds } from '../../models/waiting-age';
+import type { BarberAppController } from '../../state/barber-app-controller';
+import { maxChairs } from '../../state/shop-floor';
+import type { SettingLine } from './setting-tile';
+
+function ageingText(messages: ZqLocalizations, ageing: AgeingThresholds | null): string {
+  return ageing ? messages.ageingThresholds(ageing.amberMinutes, ageing.redMinutes) : messages.ageingOff;
+}
+
+/** How this floor works: chairs for the estimates, waiting-time colours, the customer display. */
+export function shopFloorLines(
+  controller: BarberAppController,
+  messages: ZqLocalizations,
+  context: ZqContext,
+  openDisplay?: () => void,
+): SettingLine[] {
+  const run = (work: Promise<void>): void => {
+    void work.catch((error: unknown) => controller.logger.error('Setting change failed', 'PAGE', error));
+  };
+  const chooseChairs = async (): Promise<void> => {
+    const options = Array.from({ length: maxChairs }, (_, index) => ({ value: index + 1, label: String(index + 1) }));
+    const chairs = await showZqSelectionDialog(context, { title: messages.chairCount, options, selected: controller.chairCount });
+    if (chairs !== undefined && context.mounted) await controller.setChairCount(chairs);
+  };
+  const chooseAgeing = async (): Promise<void> => {
+    const current = ageingChoices.find(
+      (choice) => choice.amberMinutes === controller.ageing?.amberMinutes && choice.redMinutes === controller.ageing.redMinutes,
+    );
+    const options = [...ageingChoices, null].map((value) => ({ value, label: ageingText(messages, value) }));
+    const picked = await showZqSelectionDialog<AgeingThresholds | null>(context, {
+      title: messages.ageingColours,
+      options,
+      selected: controller.ageing === null ? null : (current ?? null),
+    });
+    if (picked !== undefined && context.mounted) await controller.setAgeing(picked);
+  };
+  const lines: SettingLine[] = [
+    { id: 'chairCount', title: messages.chairCount, value: String(controller.chairCount), action: () => run(chooseChairs()) },
+    {
+      id: 'ageingColours',
+      title: messages.ageingColours,
+      value: ageingText(messages, controller.ageing),
+      action: () => run(chooseAgeing()),
+    },
+  ];
+  if (openDisplay) {
+    lines.push({
+      id: 'customerDisplay',
+      title: messages.openCustomerDisplay,
+      value: messages.openCustomerDisplayHint,
+      action: openDisplay,
+    });
+  }
+  return lines;
+}
+
+/** The floor's lines go before the reporting and sign-out lines at the foot of the list. */
+export function withShopFloorLines(lines: SettingLine[], floor: readonly SettingLine[]): SettingLine[] {
+  const at = lines.findIndex((line) => line.id === 'exceptionReport');
+  return at < 0 ? [...lines, ...floor] : [...lines.slice(0, at), ...floor, ...lines.slice(at)];
+}

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  backgroundSettled,
+  pollTimerFires,
+  startTestStation,
+  useCloudBackEnd,
+  type CloudBackEnd,
+  type Station,
+  type StationStorage,
+} from './test-support/station-fixture';
+import { newStationStorage } from './test-support/station-fixture';
+
+let backEnd: CloudBackEnd;
+let station: Station;
+useCloudBackEnd((started) => (backEnd = started));
+afterEach(async () => {
+  vi.useRealTimers();
+  await station.controller.logout();
+  await station.close();
+});
+
+async function signedIn(storage?: StationStorage): Promise<Station> {
+  station = await startTestStation(backEnd, storage ? { storage } : {});
+  await station.controller.login('1001', '123456');
+  await backgroundSettled(station, backEnd);
+  await station.controller.setVerifyServiceCompletion(false);
+  return station;
+}
+
+async function paid(count: number): Promise<string[]> {
+  const orders = Array.from({ length: count }, () => backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 }).orderNo);
+  await pollTimerFires(station);
+  return orders;
+}
+
+const waits = (): number[] => station.controller.waitingOrders.map((order) => station.controller.waitEstimates.waits.get(order.orderNo)!);
+
+async function serviceOf(minutes: number, orderNo: string): Promise<void> {
+  await station.controller.scanOrder(orderNo);
+  vi.setSystemTime(Date.now() + minutes * 60_000);
+  await station.controller.completeService();
+  station.controller.nextCustomer();
+}
+
+describe('wait estimates', () => {
+  it('a new station assumes twenty minutes a service, shared by the chairs', async () => {
+    const { controller } = await signedIn();
+    await paid(3);
+    expect(waits()).toEqual([0, 20, 40]);
+    await controller.setChairCount(2);
+    expect(waits()).toEqual([0, 10, 20]);
+    expect(controller.waitEstimates.servingEndsAt).toBeUndefined();
+  });
+
+  it('learns from the services completed here, keeps them over a restart, and ignores an eight-hour one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const storage = newStationStorage();
+    await signedIn(storage);
+    const [first, second, third, fourth, fifth] = await paid(5);
+    await serviceOf(30, first);
+    await serviceOf(30, second);
+    await serviceOf(8 * 60, third);
+    expect(waits()).toEqual([0, 30]);
+    await station.controller.logout();
+    await station.close();
+
+    const { controller } = await signedIn(storage);
+    await controller.scanOrder(fourth);
+    expect(controller.waitEstimates.servingEndsAt).toBe(controller.servingOrder!.startedAt!.getTime() + 30 * 60_000);
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    expect(controller.waitingOrders.map((o) => o.orderNo)).toEqual([fifth]);
+    expect(waits()).toEqual([20]);
+  });
+});
+
+describe('floor settings', () => {
+  it('are kept on this tablet, outside the settings snapshot; unsound stored values fall back', async () => {
+    const storage = newStationStorage({ barber_floor_chair_count: '40', barber_floor_ageing: '{"amberMinutes":30,"redMinutes":10}' });
+    const { controller } = await signedIn(storage);
+    expect(controller.chairCount).toBe(1);
+    expect(controller.ageing).toEqual({ amberMinutes: 15, redMinutes: 30 });
+    await controller.setChairCount(3);
+    await controller.setAgeing(null);
+    await controller.logout();
+    await station.close();
+
+    const again = await signedIn(storage);
+    expect(again.controller.chairCount).toBe(3);
+    expect(again.controller.ageing).toBeNull();
+    expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing/i);
+  });
+});

@@ -1,0 +1,91 @@
+import { ZqValueTypes } from '../../zq-storage/zq-value-type';
+import { isOrderMap, type OrderMap } from '../models/order-map';
+import type { ServiceOrder } from '../models/service-order';
+import { defaultAgeing, isSoundAgeing, type AgeingThresholds } from '../models/waiting-age';
+import { itemMinutes, waitMinutes } from '../models/wait-estimate';
+import type { StationState } from './station-state';
+
+// Local to this tablet, never in the settings snapshot: how this floor works is not the shop's.
+const chairCountKey = 'barber_floor_chair_count';
+const ageingKey = 'barber_floor_ageing';
+export const maxChairs = 12;
+
+export function loadShopFloorSettings(state: StationState): void {
+  const chairs = state.keyValueStore.get(chairCountKey, ZqValueTypes.int);
+  state.chairCount = chairs !== undefined && chairs >= 1 && chairs <= maxChairs ? chairs : 1;
+  const ageing = state.keyValueStore.get(ageingKey);
+  const stored = typeof ageing === 'string' && ageing !== 'off' ? parse(ageing) : undefined;
+  state.ageing =
+    ageing === 'off' ? null : isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : defaultAgeing;
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function setChairCount(state: StationState, chairs: number): Promise<void> {
+  if (!Number.isSafeInteger(chairs) || chairs < 1 || chairs > maxChairs) return;
+  state.chairCount = chairs;
+  state.notify();
+  await state.keyValueStore.set(chairCountKey, chairs);
+}
+
+/** `null` turns the colours off. */
+export async function setAgeing(state: StationState, ageing: AgeingThresholds | null): Promise<void> {
+  if (ageing !== null && !isSoundAgeing(ageing)) return;
+  state.ageing = ageing;
+  state.notify();
+  await state.keyValueStore.set(ageingKey, ageing === null ? 'off' : JSON.stringify(ageing));
+}
+
+function itemCount(order: Readonly<OrderMap> | undefined): number {
+  const lines = order?.detailList;
+  return Array.isArray(lines) ? Math.max(1, lines.filter(isOrderMap).length) : 1;
+}
+
+/** Opens the history and remembers every service completed from now on; returns the stop. */
+export async function watchServiceDurations(state: StationState): Promise<() => void> {
+  try {
+    state._serviceDurations = await state.platform.openServiceDurations?.();
+  } catch (error) {
+    // The estimates fall back to the default duration; the station itself must still start.
+    state.logger.error('Service history not opened', 'APP', error);
+  }
+  let seen: ServiceOrder | undefined = state.completedOrder;
+  const listener = (): void => {
+    const done = state.completedOrder;
+    if (done === seen) return;
+    seen = done;
+    const scope = state.cardScope;
+    if (!done?.startedAt || !done.finishedAt || scope === undefined || !state._serviceDurations) return;
+    const minutes = (done.finishedAt.getTime() - done.startedAt.getTime()) / 60_000;
+    const duration = { finishedAt: done.finishedAt.getTime(), minutes, items: itemCount(state.orderStore.get(scope, done.orderNo)) };
+    state._serviceDurations.record(scope, done.orderNo, duration, state.clock.now()).catch((error: unknown) => {
+      state.logger.error('Service duration not kept', 'APP', error);
+    });
+  };
+  state.addListener(listener);
+  return () => state.removeListener(listener);
+}
+
+/** Estimated minutes per waiting order, and when the running service should end. */
+export interface WaitEstimates {
+  readonly waits: ReadonlyMap<string, number>;
+  readonly servingEndsAt: number | undefined;
+}
+
+export function waitEstimates(state: StationState): WaitEstimates {
+  const scope = state.cardScope;
+  const now = state.clock.now();
+  const perItem = itemMinutes(scope === undefined || !state._serviceDurations ? [] : state._serviceDurations.durations(scope), now);
+  const items = (order: ServiceOrder): number => itemCount(scope === undefined ? undefined : state.orderStore.get(scope, order.orderNo));
+  const serving = state.servingOrder;
+  const servingEndsAt = serving?.startedAt ? serving.startedAt.getTime() + items(serving) * perItem * 60_000 : undefined;
+  const rest = servingEndsAt === undefined ? 0 : (servingEndsAt - now) / 60_000;
+  const minutes = waitMinutes(state.waitingOrders.map(items), rest, perItem, state.chairCount);
+  return { waits: new Map(state.waitingOrders.map((order, index) => [order.orderNo, minutes[index]])), servingEndsAt };
+}
