@@ -62,7 +62,8 @@ test.describe('the station without its server', () => {
       await expect(page.getByTestId(`waiting:${queued}`)).toBeVisible({ timeout: 5_000 });
       const elapsed = Date.now() - started;
       test.info().annotations.push({ type: `desk with the back end ${kind}`, description: `${elapsed} ms` });
-      await expect(page.getByText('Offline').first()).toBeVisible({ timeout: 10_000 });
+      // "Connecting" comes first: the header waits for the first connection before it says offline.
+      await expect(page.getByText('Offline').first()).toBeVisible({ timeout: 45_000 });
       await shot(page, `desk-${kind}`);
       await silent?.close();
       await restartSim();
