@@ -1,62 +1,102 @@
 /**
  * First screen: time from navigation to an interactive login page (its Log in button enabled),
- * and the JavaScript shipped for it, gzipped as it goes over the wire. Runs the built station
- * (STATION_DIST, else a fresh build in a temporary folder) from the cloud simulator in headless
- * Chromium. Prints the median of several cold loads against a baseline of the bare page, and
- * of second visits, which the service worker serves from the bundle the first one installed.
+ * and the JavaScript fetched before that moment, gzipped as it goes over the wire. Runs the
+ * built station (STATION_DIST, else a fresh build) from the cloud simulator in headless
+ * Chromium. Prints the median of several cold loads against a baseline of a static file from
+ * the same server, and of second visits, which the service worker serves from the bundle the
+ * first one installed.
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startCloudSim } from '../../cloud-sim/index';
+import { builtStationDir, launchChromium, median, verdict } from '../support/built-station';
 
 const runs = 7;
+const targets = { scriptKb: 250, coldRatio: 5, secondRatio: 3 };
+const loginButton = /^(Log in|登录|登入)$/;
 
-function stationDir(): string {
-  const given = process.env['STATION_DIST'];
-  if (given) return given;
-  const out = mkdtempSync(join(tmpdir(), 'first-screen-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', out], { stdio: 'ignore' });
-  return out;
+interface ColdLoad {
+  readonly interactiveMs: number;
+  /** The same moment by the page's own clock, from its navigation start. */
+  readonly inPageMs: number;
+  readonly bareMs: number;
+  readonly bareInPageMs: number;
+  /** Paths of the scripts the page had asked for when it became interactive. */
+  readonly scriptsBefore: readonly string[];
+  readonly scriptsAfter: readonly string[];
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+/** Notes in the page the moment its Log in button is first enabled, so later fetches are told apart. */
+async function watchInteractive(context: BrowserContext, pattern: RegExp): Promise<void> {
+  // A script text, not a function: the TypeScript runner's helpers do not exist in the page.
+  await context.addInitScript(`{
+    const button = new RegExp(${JSON.stringify(pattern.source)});
+    const observer = new MutationObserver(() => {
+      if (window.__interactiveAt !== undefined) return;
+      for (const element of document.querySelectorAll('button')) {
+        if (!element.disabled && button.test(element.textContent.trim())) {
+          window.__interactiveAt = performance.now();
+          observer.disconnect();
+          return;
+        }
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  }`);
+}
 
-async function loadOnce(browser: Browser, url: string): Promise<{ interactiveMs: number; bareMs: number; scripts: Map<string, Buffer> }> {
+const loginReady = (page: Page) =>
+  page.getByRole('button', { name: loginButton }).and(page.locator(':enabled')).waitFor({ timeout: 30_000 });
+
+async function scriptsSplitAtInteractive(page: Page): Promise<{ at: number; before: string[]; after: string[] }> {
+  await page.waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined);
+  // Leaves time for what the page fetches in the background once idle.
+  await page.waitForTimeout(1500);
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+  );
+  const at = await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt);
+  const scripts = entries
+    .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime }))
+    .filter((e) => e.path.endsWith('.js'));
+  return {
+    at,
+    before: scripts.filter((e) => e.startTime <= at).map((e) => e.path),
+    after: scripts.filter((e) => e.startTime > at).map((e) => e.path),
+  };
+}
+
+async function loadOnce(browser: Browser, url: string): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await watchInteractive(context, loginButton);
   const page = await context.newPage();
-  const scripts = new Map<string, Buffer>();
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script')
-      void response.body().then(
-        (body) => scripts.set(response.url(), body),
-        () => undefined,
-      );
-  });
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await loginReady(page);
   const interactiveMs = Date.now() - started;
-  // Baseline: the same page's own markup with no script, as fast as the server can serve it.
+  const { at, before, after } = await scriptsSplitAtInteractive(page);
+  // Baseline: a static file of the same server, as fast as it can serve one.
   const bareStarted = Date.now();
   await page.goto(`${url}manifest.webmanifest`, { waitUntil: 'load' });
   const bareMs = Date.now() - bareStarted;
+  const bareInPage = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
   await context.close();
-  return { interactiveMs, bareMs, scripts };
+  return {
+    interactiveMs,
+    inPageMs: Math.round(at),
+    bareMs,
+    bareInPageMs: Math.round(bareInPage),
+    scriptsBefore: before,
+    scriptsAfter: after,
+  };
 }
-
-const loginReady = (page: Page) =>
-  page
-    .getByRole('button', { name: /^(Log in|登录|登入)$/ })
-    .and(page.locator(':enabled'))
-    .waitFor({ timeout: 30_000 });
 
 /** A second visit: the station's bundle installed by the first, the page served by the worker. */
 async function secondVisitOnce(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await watchInteractive(context, loginButton);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   await loginReady(page);
@@ -73,46 +113,66 @@ async function secondVisitOnce(browser: Browser, url: string): Promise<number> {
     undefined,
     { timeout: 30_000, polling: 100 },
   );
-  const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await loginReady(page);
-  const ms = Date.now() - started;
+  await page.waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined);
+  const ms = await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt);
   await context.close();
-  return ms;
+  return Math.round(ms);
+}
+
+function gzipKb(dir: string, paths: Iterable<string>): number {
+  let bytes = 0;
+  for (const path of new Set(paths)) bytes += gzipSync(readFileSync(join(dir, decodeURIComponent(path)))).length;
+  return bytes / 1024;
 }
 
 async function main(): Promise<void> {
-  const dir = stationDir();
+  const dir = builtStationDir();
+  const browser = await launchChromium();
   const sim = await startCloudSim({ httpPort: 0, mqttTcpPort: 0, mqttWsPort: 0, speech: 'chime', stationDir: dir, log: () => undefined });
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
-    const interactive: number[] = [];
-    const bare: number[] = [];
-    let scripts = new Map<string, Buffer>();
-    for (let i = 0; i < runs; i++) {
-      const result = await loadOnce(browser, `${sim.httpUrl}/`);
-      interactive.push(result.interactiveMs);
-      bare.push(result.bareMs);
-      scripts = result.scripts;
-    }
+    const cold: ColdLoad[] = [];
+    for (let i = 0; i < runs; i++) cold.push(await loadOnce(browser, `${sim.httpUrl}/`));
     const second: number[] = [];
     for (let i = 0; i < runs; i++) second.push(await secondVisitOnce(browser, `${sim.httpUrl}/`));
-    const loadedGzip = [...scripts.values()].reduce((sum, body) => sum + gzipSync(body).length, 0);
-    const assets = join(dir, 'assets');
-    const decoder = readdirSync(assets).filter((name) => /^ponyfill-.*\.js$/.test(name));
-    const decoderGzip = decoder.reduce((sum, name) => sum + gzipSync(readFileSync(join(assets, name))).length, 0);
-    const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
+
+    const interactive = cold.map((load) => load.interactiveMs);
+    const bare = median(cold.map((load) => load.bareMs));
+    const last = cold[cold.length - 1];
+    const beforeKb = gzipKb(dir, last.scriptsBefore);
+    const afterKb = gzipKb(dir, last.scriptsAfter);
+    const decoder = readdirSync(join(dir, 'assets')).filter((name) => /^ponyfill-.*\.js$/.test(name));
+    const decoderKb = gzipKb(
+      dir,
+      decoder.map((name) => `/assets/${name}`),
+    );
+    // Ratios by the page's own clock: the runner's polling adds a few hundred ms to its own figures.
+    const inPage = cold.map((load) => load.inPageMs);
+    const bareInPage = median(cold.map((load) => load.bareInPageMs));
+    const coldRatio = median(inPage) / Math.max(1, bareInPage);
+    const secondRatio = median(second) / Math.max(1, bareInPage);
+    const ms = (values: number[]): string =>
+      `${median(values)} ms (median of ${values.length}; min ${Math.min(...values)}, max ${Math.max(...values)})`;
+
     console.log(
-      `first screen: login page interactive after ${median(interactive)} ms (median of ${runs} cold loads; min ${Math.min(...interactive)}, max ${Math.max(...interactive)})`,
+      `first screen: login page interactive ${ms(inPage)} after navigation start, cold (as the runner sees it: ${median(interactive)} ms)`,
+    );
+    console.log(`  baseline: a static file from the same server loaded in ${bareInPage} ms (as the runner sees it: ${bare} ms)`);
+    console.log(`  cold ratio ${coldRatio.toFixed(1)}× (target ≤ ${targets.coldRatio}×: ${verdict(coldRatio <= targets.coldRatio)})`);
+    console.log(`second visit (the service worker serving the installed bundle): interactive after ${ms(second)}`);
+    console.log(
+      `  ratio ${secondRatio.toFixed(1)}× the baseline (target ≤ ${targets.secondRatio}×: ${verdict(secondRatio <= targets.secondRatio)})`,
     );
     console.log(
-      `  baseline: a static file from the same server in ${median(bare)} ms; ratio ${(median(interactive) / Math.max(1, median(bare))).toFixed(1)}x`,
+      `JavaScript before the login page is interactive: ${new Set(last.scriptsBefore).size} files, ${beforeKb.toFixed(1)} kB gzip (target ≤ ${targets.scriptKb} kB: ${verdict(beforeKb <= targets.scriptKb)})`,
     );
     console.log(
-      `second visit (served by the service worker from the installed bundle): interactive after ${median(second)} ms (median of ${runs}; min ${Math.min(...second)}, max ${Math.max(...second)}); ratio to the cold load ${(median(second) / Math.max(1, median(interactive))).toFixed(2)}x`,
+      `  fetched in the background afterwards (signed-in pages, MQTT): ${new Set(last.scriptsAfter).size} files, ${afterKb.toFixed(1)} kB gzip`,
     );
-    console.log(`  JavaScript loaded for the login page: ${scripts.size} files, ${kb(loadedGzip)} gzip`);
-    console.log(`  loaded only when the camera opens without a native detector: the decoder's ${kb(decoderGzip)} gzip and its WebAssembly`);
+    console.log(
+      `  loaded only when the camera opens without a native detector: the decoder's ${decoderKb.toFixed(1)} kB gzip and its WebAssembly`,
+    );
   } finally {
     await browser.close();
     await sim.stop();

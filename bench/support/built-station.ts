@@ -1,0 +1,34 @@
+/** What the browser benchmarks share: the built station and a Chromium to run it in. */
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** STATION_DIST when given, else a fresh build in a temporary folder. */
+export function builtStationDir(): string {
+  const given = process.env['STATION_DIST'];
+  if (given) return given;
+  const out = mkdtempSync(join(tmpdir(), 'bench-station-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', out], { stdio: 'ignore' });
+  return out;
+}
+
+/** Debian's Chromium (or CHROMIUM_PATH); without one the benchmark cannot run, and says so. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) {
+    console.error(`No Chromium at ${executablePath} (set CHROMIUM_PATH): this benchmark has no browser to measure in.`);
+    process.exit(2);
+  }
+  return chromium.launch({ executablePath, args: ['--disable-gpu'] });
+}
+
+export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+export const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
+};
+
+export const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
