@@ -30,7 +30,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     rollupOptions: {
-      input: { main: 'index.html', ...devPages },
+      input: { main: 'index.html', display: 'display/index.html', ...devPages },
     },
   },
   worker: { format: 'es' },

@@ -21,6 +21,8 @@ import { consoleLogSink } from '../zq-logger/console-log-sink';
 import { ZqPermissionService } from '../zq-permissions/zq-permission-service';
 import { BarberStationApp } from './barber-station-app';
 import { startStation } from './boot/start-station';
+import { displayChannelName } from './display/display-protocol';
+import { publishToDisplays } from './display/display-publisher';
 import { StartupScreen } from './screens/startup-screen';
 import { CameraAvailabilityService } from './services/camera-availability-service';
 import { lazyAppUpdateDialogOf } from './widgets/lazy-app-update-dialog';
@@ -82,6 +84,10 @@ async function main(): Promise<void> {
     logSinks: import.meta.env.DEV ? [consoleLogSink] : [],
     updateDialog: lazyAppUpdateDialogOf,
   });
+  if (typeof BroadcastChannel !== 'undefined') {
+    const stopDisplays = publishToDisplays(controller, new BroadcastChannel(displayChannelName));
+    window.addEventListener('pagehide', stopDisplays, { once: true });
+  }
   const devices = {
     cameras: webBarcodeCameras,
     permissions: new ZqPermissionService(new WebCameraPermission()),

@@ -103,6 +103,8 @@ export class StationState extends ChangeNotifier {
   chairCount = 1;
   /** When waiting rows turn amber and red; `null` when the colours are off. */
   ageing: AgeingThresholds | null = defaultAgeing;
+  /** The last number called, a new object per call, so the same number called twice shows twice. */
+  lastCall: { readonly tag: string } | undefined;
 
   // Desk and queue.
   currentPage: WorkbenchPage = WorkbenchPage.serviceDesk;

@@ -59,6 +59,7 @@ describe('SettingsPage', () => {
       'showMissedOrders',
       'chairCount',
       'ageingColours',
+      'customerDisplay',
       'exceptionReport',
       'versionUpdate',
       'logout',

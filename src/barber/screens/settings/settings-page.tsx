@@ -15,6 +15,7 @@ import { showLanguageSettingDialog } from '../../widgets/language-setting-dialog
 import { showCallContentDialog } from './call-content-dialog';
 import { currentCallContent, settingLines, type SettingOpeners } from './setting-lines';
 import { SettingTile } from './setting-tile';
+import { openCustomerDisplay } from '../../display/open-customer-display';
 import { shopFloorLines, withShopFloorLines } from './shop-floor-lines';
 
 /** The station's settings as one list, redrawn from the controller; it keeps no state of its own. */
@@ -40,7 +41,10 @@ export function SettingsPage(props: { controller: BarberAppController }): ReactN
       }}
     >
       <Paper elevation={0} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 1.5, borderRadius: '14px' }}>
-        {withShopFloorLines(lines, shopFloorLines(controller, messages, context)).map((line) => (
+        {withShopFloorLines(
+          lines,
+          shopFloorLines(controller, messages, context, () => void openCustomerDisplay()),
+        ).map((line) => (
           <Fragment key={line.id}>
             <SettingTile line={line} />
             <Divider sx={{ mx: 2.5 }} />

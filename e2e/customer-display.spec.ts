@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+import { startSimForBrowser, type CloudSim } from './support/sim';
+import { desk, scanBurst, signIn } from './support/station-flow';
+
+let sim: CloudSim;
+test.beforeAll(async () => {
+  sim = await startSimForBrowser();
+});
+test.afterAll(async () => {
+  await sim.stop();
+});
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test('the customer display follows the station: waiting, next, a call shown large, now serving, and done', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  // Opened before any station page: it waits, then picks the station up by itself.
+  const display = await context.newPage();
+  await display.goto(`${sim.httpUrl}/display/`);
+  await expect(display.getByTestId('display-waiting')).toBeVisible({ timeout: 20_000 });
+
+  await page.clock.install();
+  await signIn(page, sim);
+  await expect(page.getByText(/Online/).first()).toBeVisible({ timeout: 20_000 });
+  const first = sim.control.payOrder({ shopId: '880101', goodsId: 101 });
+  const second = sim.control.payOrder({ shopId: '880101', goodsId: 102 });
+  await expect(page.getByTestId(`waiting:${second.orderNo}`)).toBeVisible({ timeout: 15_000 });
+  const row = page.getByTestId(`waiting:${first.orderNo}`);
+  const [firstTag, secondTag] = [first.mealCode, second.mealCode];
+
+  await expect(display.getByTestId('display-next')).toContainText(firstTag);
+  await expect(display.getByTestId('display-next')).toContainText(secondTag);
+  await expect(page.getByTestId(`waiting:${second.orderNo}`).getByTestId('wait-estimate')).toHaveText('Estimated wait ≈ 20 min');
+
+  // Twenty minutes on: both rows have waited long enough to turn amber.
+  await page.clock.fastForward('20:00');
+  await expect(row.getByTestId('waiting-time')).toHaveAttribute('data-age', 'long');
+  await page.screenshot({ path: test.info().outputPath('desk-estimates-ageing.png'), animations: 'disabled' });
+
+  await row.getByRole('button', { name: 'Call Number', exact: true }).click();
+  await expect(display.getByTestId('display-calling')).toContainText(firstTag);
+  await display.screenshot({ path: test.info().outputPath('display-calling.png'), animations: 'disabled' });
+
+  await row.getByRole('button', { name: 'Service', exact: true }).click();
+  await expect(desk(page)).toHaveAttribute('data-desk-mode', 'serving');
+  await expect(page.getByTestId('detail:Expected end (estimate)')).toContainText(/≈ \d\d:\d\d/);
+  await expect(display.getByTestId('display-serving')).toContainText(firstTag);
+  await expect(display.getByTestId('display-serving')).toContainText('Li Wei');
+  await expect(display.getByTestId('display-next')).not.toContainText(firstTag);
+  await expect(display.getByTestId('display-calling')).toHaveCount(0, { timeout: 15_000 });
+  await display.screenshot({ path: test.info().outputPath('display-serving.png'), animations: 'disabled' });
+
+  const shown = await display.locator('body').innerText();
+  for (const order of [first, second]) expect(shown).not.toContain(order.orderNo);
+  expect(shown).not.toMatch(/[¥$]|\d+\.\d\d/);
+
+  await page.getByRole('button', { name: 'Complete service' }).click();
+  await scanBurst(page, '0100000001');
+  await expect(desk(page)).toHaveAttribute('data-desk-mode', 'completed');
+  await expect(display.getByTestId('display-serving')).not.toContainText(firstTag);
+
+  // The station page closed: the display says so rather than keep a stale board.
+  await page.close();
+  await expect(display.getByTestId('display-waiting')).toBeVisible();
+});

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  backgroundSettled,
+  pollTimerFires,
+  startTestStation,
+  until,
+  useCloudBackEnd,
+  type CloudBackEnd,
+  type Station,
+} from '../state/test-support/station-fixture';
+import { callShownMs, DisplayClient } from './display-client';
+import { stationGoneMs } from './display-protocol';
+import { publishToDisplays } from './display-publisher';
+
+let backEnd: CloudBackEnd;
+let station: Station;
+let channelName = '';
+const cleanups: (() => void)[] = [];
+useCloudBackEnd((started) => (backEnd = started));
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  await station.controller.logout();
+  await station.close();
+});
+
+let channels = 0;
+function display(): DisplayClient {
+  const client = new DisplayClient(new BroadcastChannel(channelName));
+  client.start();
+  cleanups.push(() => client.dispose());
+  return client;
+}
+function publisher(): () => void {
+  const stop = publishToDisplays(station.controller, new BroadcastChannel(channelName));
+  cleanups.push(stop);
+  return stop;
+}
+/** Every message a customer could read, as sent. */
+function tapped(): unknown[] {
+  const seen: unknown[] = [];
+  const tap = new BroadcastChannel(channelName);
+  tap.onmessage = (event: MessageEvent) => void seen.push(event.data);
+  cleanups.push(() => tap.close());
+  return seen;
+}
+
+async function signedIn(): Promise<Station> {
+  channelName = `display-test-${++channels}`;
+  station = await startTestStation(backEnd);
+  await station.controller.login('1001', '123456');
+  await backgroundSettled(station, backEnd);
+  await station.controller.setVerifyServiceCompletion(false);
+  return station;
+}
+
+describe('customer display channel', () => {
+  it('a display opened first gets the board when the station starts, and follows next, serving and done', async () => {
+    const { controller } = await signedIn();
+    const screen = display();
+    const sent = tapped();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.view.board).toBeUndefined();
+
+    const orders = [
+      backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 101 }),
+      backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 }),
+    ];
+    await pollTimerFires(station);
+    publisher();
+    const tags = controller.waitingOrders.map((order) => order.mealCode);
+    await until(() => screen.view.board?.next.length === 2, 'the board');
+    expect(screen.view.board).toEqual({ locale: expect.any(String) as string, serving: [], next: tags });
+
+    await controller.scanOrder(controller.waitingOrders[0].orderNo);
+    await until(() => screen.view.board?.serving.length === 1, 'now serving');
+    expect(screen.view.board?.serving).toEqual([{ tag: tags[0], barber: controller.cashierName }]);
+    expect(screen.view.board?.next).toEqual([tags[1]]);
+
+    await controller.completeService();
+    await until(() => screen.view.board?.serving.length === 0, 'the service gone');
+    const text = JSON.stringify(sent);
+    for (const order of orders) expect(text).not.toContain(order.orderNo);
+    expect(text).not.toMatch(/payAmt|amount|orderNo/i);
+  });
+
+  it('a display that says hello after the station gets the board at once', async () => {
+    await signedIn();
+    publisher();
+    const late = display();
+    await until(() => late.view.board !== undefined, 'the board for the late display');
+  });
+
+  it('a call shows for ten seconds; a closed or silent station leaves the display waiting', async () => {
+    const { controller } = await signedIn();
+    const screen = display();
+    const stop = publisher();
+    await until(() => screen.view.board !== undefined, 'the board');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    void controller.callCustomer('A07');
+    await until(() => screen.view.calling === 'A07', 'the call');
+    vi.advanceTimersByTime(callShownMs - 100);
+    expect(screen.view.calling).toBe('A07');
+    vi.advanceTimersByTime(200);
+    expect(screen.view.calling).toBeUndefined();
+
+    stop();
+    await until(() => screen.view.board === undefined, 'the station closed');
+    publisher();
+    await until(() => screen.view.board !== undefined, 'the station back');
+    // A station that went away without a word (its tab crashed) is forgotten too.
+    vi.advanceTimersByTime(stationGoneMs + 1);
+    expect(screen.view.board).toBeUndefined();
+  });
+});

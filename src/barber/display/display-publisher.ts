@@ -1,0 +1,60 @@
+import type { ZqLocale } from '../../zq-l10n/zq-locale';
+import type { Clock } from '../../zq-core/timers';
+import type { StationState } from '../state/station-state';
+import { heartbeatMs, type DisplayBoard, type DisplayChannel, type StationMessage } from './display-protocol';
+
+/** Tags shown under "Next"; more would be too small to read across the room. */
+const nextCount = 6;
+
+function localeTag(locale: ZqLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+/** What the displays show now: never amounts, names of customers or order numbers. */
+export function displayBoard(state: StationState): DisplayBoard {
+  const serving =
+    state.isLoggedIn && state.servingOrder ? [{ tag: state.servingOrder.mealCode, barber: state.currentUser?.cashierName ?? '' }] : [];
+  const next = state.isLoggedIn ? state.waitingOrders.slice(0, nextCount).map((order) => order.mealCode) : [];
+  return { locale: localeTag(state.locale), serving, next };
+}
+
+/**
+ * Feeds the customer displays of this device: the board at every change, again whenever a
+ * display says hello (opened before the station, or reloaded), and a call when one is made.
+ * Returns the stop, which tells the displays the station is gone.
+ */
+export function publishToDisplays(state: StationState, channel: DisplayChannel, clock: Clock = state.clock): () => void {
+  let last = '';
+  const post = (message: StationMessage): void => channel.postMessage(message);
+  const publish = (force: boolean): void => {
+    const board = displayBoard(state);
+    const text = JSON.stringify(board);
+    if (!force && text === last) return;
+    last = text;
+    post({ type: 'board', board });
+  };
+  let lastCall = state.lastCall;
+  const changed = (): void => {
+    publish(false);
+    if (state.lastCall === lastCall) return;
+    lastCall = state.lastCall;
+    if (lastCall) post({ type: 'call', tag: lastCall.tag });
+  };
+  const hello = (event: MessageEvent): void => {
+    if ((event.data as { type?: unknown } | null)?.type === 'hello') publish(true);
+  };
+  state.addListener(changed);
+  channel.addEventListener('message', hello);
+  const heartbeat = clock.setInterval(() => publish(true), heartbeatMs);
+  publish(true);
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    heartbeat.cancel();
+    state.removeListener(changed);
+    channel.removeEventListener('message', hello);
+    post({ type: 'closed' });
+    channel.close();
+  };
+}
