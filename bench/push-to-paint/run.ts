@@ -64,7 +64,7 @@ async function bareWebSocketSubscriber(sim: CloudSim, appSn: string): Promise<mq
 async function signIn(page: Page, sim: CloudSim): Promise<void> {
   await page.goto(`${sim.httpUrl}/`);
   const serial = page.getByTestId('serial-number');
-  await page.waitForFunction(() => (document.querySelector('[data-testid="serial-number"]') as HTMLInputElement | null)?.value);
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-testid="serial-number"]')?.value);
   sim.control.bindStation(await serial.inputValue(), '880101');
   // By their keyboard hints: the labels follow the station's language.
   await page.locator('input[enterkeyhint="next"]').fill('1001');
