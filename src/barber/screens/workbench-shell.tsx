@@ -16,8 +16,10 @@ import type { BarberAppController } from '../state/barber-app-controller';
 import { WorkbenchPage } from '../state/workbench';
 import { AnimatedCashierName } from '../widgets/animated-cashier-name';
 import { CardScanListener } from '../widgets/card-scan-listener';
+import { DeliveryHealthIndicator } from '../widgets/delivery-health-indicator';
 import { useFittedFontSize } from '../widgets/use-fitted-font-size';
 import { ShopAvatar } from './brand';
+import { connectionText } from './connection-text';
 import { ServiceDeskPage } from './service-desk-page';
 import { SettingsPage } from './settings/settings-page';
 import { PerformanceReportPage } from './performance/performance-report-page';
@@ -38,6 +40,7 @@ function shellView(controller: BarberAppController) {
     shopLogoUrl: controller.shopLogoUrl,
     cashierName: controller.cashierName,
     mqttConnected: controller.mqttConnected,
+    deliveryLevel: controller.deliveryLevel,
   };
 }
 const sidebarColour = '#1D1B19';
@@ -204,7 +207,7 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
   const { messages } = useZqL10n();
   const theme = useTheme();
   const nameBox = useRef<HTMLDivElement>(null);
-  const status = controller.mqttConnected ? messages.online : messages.offline;
+  const status = connectionText(controller, messages);
   // The whole name shows on a narrow phone: it shrinks rather than being cut.
   const nameSize = useFittedFontSize(nameBox, `${controller.cashierName} · ${status}`, 24, 900, 14);
   return (
@@ -221,6 +224,7 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
           />
         </Box>
       </ButtonBase>
+      <DeliveryHealthIndicator state={controller} />
       <ButtonBase
         onClick={() => controller.selectPage(WorkbenchPage.settings)}
         aria-label={controller.shopName || messages.settings}
