@@ -31,6 +31,9 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: {
       input: { main: 'index.html', display: 'display/index.html', ...devPages },
+      // The colour library's modules only define its classes, but its package does not say so:
+      // without this all of it ships with the login page although the app calls none of it.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@material[\\/]material-color-utilities[\\/]/, sideEffects: false }] },
     },
   },
   worker: { format: 'es' },
@@ -42,5 +45,6 @@ export default defineConfig({
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,
     hookTimeout: 20000,
+    setupFiles: ['./vitest.setup.ts'],
   },
 });
