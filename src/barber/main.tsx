@@ -11,7 +11,6 @@ import { WebCameraPermission, webBarcodeCameras } from '../platform/web/web-barc
 import { webMethodChannels } from '../platform/web/web-method-channels';
 import { readWebPackageInfo } from '../platform/web/web-package-info';
 import { registerStationWorker } from '../platform/web/sw/register-station-worker';
-import { webBundleInstaller } from '../platform/web/web-bundle-installer';
 import { WebProtectedStorage } from '../platform/web/web-protected-storage';
 import { WindowHardwareKeyboard } from '../platform/web/window-hardware-keyboard';
 import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
@@ -59,13 +58,17 @@ async function main(): Promise<void> {
   const lifecycle = new WebAppLifecycle();
   const fileSystem = OpfsFileSystem.create();
   const methodChannels = webMethodChannels(globalThis, {
-    installApk: webBundleInstaller({
-      fileSystem,
-      caches: globalThis.caches,
-      controller: () => navigator.serviceWorker?.controller ?? null,
-      base: new URL(import.meta.env.BASE_URL, location.href).href,
-      reload: () => location.reload(),
-    }),
+    // The package checks and the bundle store are fetched only for an update.
+    installApk: async (args) => {
+      const { webBundleInstaller } = await import('../platform/web/web-bundle-installer');
+      return webBundleInstaller({
+        fileSystem,
+        caches: globalThis.caches,
+        controller: () => navigator.serviceWorker?.controller ?? null,
+        base: new URL(import.meta.env.BASE_URL, location.href).href,
+        reload: () => location.reload(),
+      })(args);
+    },
   });
   ScannerManager.useKeyboard(new WindowHardwareKeyboard());
   const { controller, busy } = await startStation({

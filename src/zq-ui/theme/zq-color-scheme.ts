@@ -89,10 +89,44 @@ export function zqColorSchemeFromSeed(seed: string, overrides: Partial<ZqColorSc
   };
 }
 
-/** The scheme of the station's light theme. */
-export const zqLightColorScheme: ZqColorScheme = Object.freeze(
-  zqColorSchemeFromSeed(zqBrand.seed, { surface: zqBrand.surface, primary: zqBrand.seed, secondary: zqBrand.secondary }),
-);
+/**
+ * The scheme of the station's light theme: `zqColorSchemeFromSeed(zqBrand.seed)` with the brand's
+ * surface, primary and secondary. Written out so that a page starts without the colour library;
+ * a test keeps it equal to the generated one.
+ */
+export const zqLightColorScheme: ZqColorScheme = Object.freeze({
+  primary: '#C45A05',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#FFDBC9',
+  onPrimaryContainer: '#6F3813',
+  secondary: '#FFA20A',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#FFDBC9',
+  onSecondaryContainer: '#5C4132',
+  tertiary: '#636032',
+  onTertiary: '#FFFFFF',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  surface: '#FFFFFF',
+  onSurface: '#221A15',
+  onSurfaceVariant: '#52443C',
+  surfaceContainerLowest: '#FFFFFF',
+  surfaceContainerLow: '#FFF1EB',
+  surfaceContainer: '#FCEAE3',
+  surfaceContainerHigh: '#F6E5DD',
+  surfaceContainerHighest: '#F0DFD7',
+  inverseSurface: '#382E29',
+  onInverseSurface: '#FFEDE5',
+  inversePrimary: '#FFB68E',
+  outline: '#85746B',
+  outlineVariant: '#D7C2B9',
+  background: '#FFF8F6',
+  onBackground: '#221A15',
+  shadow: '#000000',
+  scrim: '#000000',
+});
 
 /** Border colour of chips, segmented and outlined buttons: outline-variant (or on-background) at 50 %. */
 export function controlBorder(scheme: Pick<ZqColorScheme, 'outlineVariant' | 'onBackground'>): string {
