@@ -176,7 +176,7 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
 
 function ExpectedEnd(props: { controller: BarberAppController }): ReactNode {
   const { messages } = useZqL10n();
-  const endsAt = props.controller.waitEstimates.servingEndsAt;
+  const endsAt = props.controller.expectedServiceEnd;
   if (endsAt === undefined) return null;
   return <DetailRow label={messages.expectedEndLabel} value={messages.approximateTime(clockTime(new Date(endsAt)))} />;
 }

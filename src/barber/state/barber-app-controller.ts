@@ -26,20 +26,17 @@ export type { BarberAppControllerPlatform } from './station-state';
  */
 export class BarberAppController extends StationState {
   private _stopSystemLocaleWatch: (() => void) | undefined;
-  private _stopDurationWatch: (() => void) | undefined;
 
   async initialize(): Promise<void> {
     floor.loadShopFloorSettings(this);
     await lifecycle.initialize(this);
-    this._stopDurationWatch ??= await floor.watchServiceDurations(this);
+    await floor.openServiceDurations(this);
     this._stopSystemLocaleWatch ??= settings.watchSystemLocale(this);
   }
 
   override dispose(): void {
     this._stopSystemLocaleWatch?.();
     this._stopSystemLocaleWatch = undefined;
-    this._stopDurationWatch?.();
-    this._stopDurationWatch = undefined;
     super.dispose();
   }
 
@@ -132,7 +129,10 @@ export class BarberAppController extends StationState {
   };
   markMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, true);
   cancelMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, false);
-  completeService = (cardNo?: string): Promise<void> => queue.completeService(this, cardNo);
+  completeService = async (cardNo?: string): Promise<void> => {
+    await queue.completeService(this, cardNo);
+    floor.rememberCompletedService(this);
+  };
   leaveService = (): Promise<void> => queue.leaveService(this);
   nextCustomer = (): void => queue.nextCustomer(this);
   setChairCount = (chairs: number): Promise<void> => floor.setChairCount(this, chairs);
@@ -141,6 +141,10 @@ export class BarberAppController extends StationState {
   /** Estimates from this station's own history; read by the queue and the serving desk. */
   get waitEstimates(): floor.WaitEstimates {
     return floor.waitEstimates(this);
+  }
+
+  get expectedServiceEnd(): number | undefined {
+    return floor.expectedServiceEnd(this);
   }
 
   get elapsedLabel(): string {

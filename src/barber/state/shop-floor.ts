@@ -47,29 +47,26 @@ function itemCount(order: Readonly<OrderMap> | undefined): number {
   return Array.isArray(lines) ? Math.max(1, lines.filter(isOrderMap).length) : 1;
 }
 
-/** Opens the history and remembers every service completed from now on; returns the stop. */
-export async function watchServiceDurations(state: StationState): Promise<() => void> {
+/** Opens the history behind the estimates. */
+export async function openServiceDurations(state: StationState): Promise<void> {
   try {
     state._serviceDurations = await state.platform.openServiceDurations?.();
   } catch (error) {
     // The estimates fall back to the default duration; the station itself must still start.
     state.logger.error('Service history not opened', 'APP', error);
   }
-  let seen: ServiceOrder | undefined = state.completedOrder;
-  const listener = (): void => {
-    const done = state.completedOrder;
-    if (done === seen) return;
-    seen = done;
-    const scope = state.cardScope;
-    if (!done?.startedAt || !done.finishedAt || scope === undefined || !state._serviceDurations) return;
-    const minutes = (done.finishedAt.getTime() - done.startedAt.getTime()) / 60_000;
-    const duration = { finishedAt: done.finishedAt.getTime(), minutes, items: itemCount(state.orderStore.get(scope, done.orderNo)) };
-    state._serviceDurations.record(scope, done.orderNo, duration, state.clock.now()).catch((error: unknown) => {
-      state.logger.error('Service duration not kept', 'APP', error);
-    });
-  };
-  state.addListener(listener);
-  return () => state.removeListener(listener);
+}
+
+/** After a completion: the finished service joins the history (once per order, however often told). */
+export function rememberCompletedService(state: StationState): void {
+  const done = state.completedOrder;
+  const scope = state.cardScope;
+  if (!done?.startedAt || !done.finishedAt || scope === undefined || !state._serviceDurations) return;
+  const minutes = (done.finishedAt.getTime() - done.startedAt.getTime()) / 60_000;
+  const duration = { finishedAt: done.finishedAt.getTime(), minutes, items: itemCount(state.orderStore.get(scope, done.orderNo)) };
+  state._serviceDurations.record(scope, done.orderNo, duration, state.clock.now()).catch((error: unknown) => {
+    state.logger.error('Service duration not kept', 'APP', error);
+  });
 }
 
 /** Estimated minutes per waiting order, and when the running service should end. */
@@ -78,13 +75,27 @@ export interface WaitEstimates {
   readonly servingEndsAt: number | undefined;
 }
 
-export function waitEstimates(state: StationState): WaitEstimates {
+function minutesPerItem(state: StationState): number {
   const scope = state.cardScope;
-  const now = state.clock.now();
-  const perItem = itemMinutes(scope === undefined || !state._serviceDurations ? [] : state._serviceDurations.durations(scope), now);
-  const items = (order: ServiceOrder): number => itemCount(scope === undefined ? undefined : state.orderStore.get(scope, order.orderNo));
+  return itemMinutes(scope === undefined || !state._serviceDurations ? [] : state._serviceDurations.durations(scope), state.clock.now());
+}
+
+function itemsOf(state: StationState, order: ServiceOrder): number {
+  const scope = state.cardScope;
+  return itemCount(scope === undefined ? undefined : state.orderStore.get(scope, order.orderNo));
+}
+
+/** When the running service should end; the serving desk asks every second, so it reads that order alone. */
+export function expectedServiceEnd(state: StationState, perItem = minutesPerItem(state)): number | undefined {
   const serving = state.servingOrder;
-  const servingEndsAt = serving?.startedAt ? serving.startedAt.getTime() + items(serving) * perItem * 60_000 : undefined;
+  return serving?.startedAt ? serving.startedAt.getTime() + itemsOf(state, serving) * perItem * 60_000 : undefined;
+}
+
+export function waitEstimates(state: StationState): WaitEstimates {
+  const now = state.clock.now();
+  const perItem = minutesPerItem(state);
+  const items = (order: ServiceOrder): number => itemsOf(state, order);
+  const servingEndsAt = expectedServiceEnd(state, perItem);
   const rest = servingEndsAt === undefined ? 0 : (servingEndsAt - now) / 60_000;
   const minutes = waitMinutes(state.waitingOrders.map(items), rest, perItem, state.chairCount);
   return { waits: new Map(state.waitingOrders.map((order, index) => [order.orderNo, minutes[index]])), servingEndsAt };
