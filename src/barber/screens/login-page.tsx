@@ -25,7 +25,6 @@ import { CardScanListener } from '../widgets/card-scan-listener';
 import { CardSwipeAnimation } from '../widgets/card-swipe-animation';
 import { TickerMode } from '../widgets/motion';
 import { BrandMark, serialIconUrl } from './brand';
-import { showLanguageSettingDialog } from '../widgets/language-setting-dialog';
 
 /** Sign-in by account and password or by card, with the device-binding prompts. */
 export function LoginPage(props: { controller: BarberAppController }): ReactNode {
@@ -86,6 +85,9 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
 
   const language = async (): Promise<void> => {
     if (!context.navigator) return;
+    // The dialog's scripts come with its first opening.
+    const { showLanguageSettingDialog } = await import('../widgets/language-setting-dialog');
+    if (!context.mounted || !context.navigator) return;
     await showLanguageSettingDialog(context.navigator, {
       locale: controller.locale,
       onSelected: (locale) => controller.changeLocale(locale),
