@@ -113,3 +113,55 @@ describe('box after a crash', () => {
     expect(await contentsAfterReopen(fs)).toEqual({ ...expected, a: 'after', z: 1 });
   });
 });
+
+describe('box file of many megabytes', () => {
+  /** Single frames past the first few megabytes, one batch longer than a read, then batches. */
+  async function writeLargeFile(fs: MemoryFileSystem): Promise<History> {
+    const rng = random(7);
+    const box = await Box.open({ fileSystem: fs, directory: '/db', name: 'p', log: quietLog });
+    const history: History = { ends: [0], states: [{}] };
+    const model = new Map<string, unknown>();
+    const record = (puts: Map<string, unknown>) => puts.forEach((value, key) => model.set(key, value));
+    const text = (bytes: number) => 'x'.repeat(bytes);
+    const step = async (write: Promise<void>) => {
+      await write;
+      history.ends.push((await fs.stat('/db/p.zqbox'))!.size);
+      history.states.push(Object.fromEntries(model));
+    };
+    for (let index = 0; index < 60; index++) {
+      const value = { text: text(60_000 + rng.int(40_000)), n: index };
+      model.set(`s${index}`, value);
+      await step(box.put(`s${index}`, value));
+    }
+    const big = new Map<string, unknown>(Array.from({ length: 60 }, (_, index) => [`b${index}`, { text: text(100_000), n: index }]));
+    record(big);
+    await step(box.putAll(big));
+    for (let batch = 0; batch < 40; batch++) {
+      const puts = new Map<string, unknown>();
+      for (let op = 2 + rng.int(7); op > 0; op--) puts.set(`k${rng.int(4000)}`, { text: text(rng.int(40_000)), n: rng.int(1000) });
+      record(puts);
+      await step(box.putAll(puts));
+    }
+    await box.close();
+    return history;
+  }
+
+  it.each([
+    ['intact', (bytes: Uint8Array) => bytes, () => Infinity],
+    ['cut', (bytes: Uint8Array, at: number) => bytes.subarray(0, at), (at: number) => at],
+    [
+      'with a flipped byte',
+      (bytes: Uint8Array, at: number) => bytes.map((byte, index) => (index === at ? byte ^ 0x5a : byte)),
+      (at: number) => at,
+    ],
+  ])('reopens a file of many megabytes %s to the last whole batch before the damage', async (_case, damage, damagedAt) => {
+    const fs = new MemoryFileSystem();
+    const history = await writeLargeFile(fs);
+    const bytes = await fs.readFile('/db/p.zqbox');
+    expect(bytes.length).toBeGreaterThan(12_000_000);
+    for (const at of [4_300_001, 7_000_003, 11_500_007, bytes.length - 2]) {
+      await fs.writeFile('/db/p.zqbox', damage(bytes, at));
+      expect(await contentsAfterReopen(fs)).toEqual(expectedBefore(history, damagedAt(at)));
+    }
+  });
+});

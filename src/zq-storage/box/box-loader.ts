@@ -1,8 +1,9 @@
+import type { RandomAccessFile } from '../../platform/file-system';
 import { BinaryReader } from './binary-reader';
 import type { BoxCipher } from './box-cipher';
 import { BoxKeystore, DELETED } from './box-keystore';
 import { ZqBoxError } from './box-errors';
-import { scanFrames, type ScannedFrame } from './frame-scanner';
+import { FrameScanner, scanFrames, type ScannedFrame, type ScanResult, type ValueDecoder } from './frame-scanner';
 import { ValueType } from './value-codec';
 import { readValueExactly } from './value-reader';
 
@@ -50,15 +51,58 @@ function readClear(bytes: Uint8Array, view: DataView, start: number, end: number
   return readValueExactly(bytes, start, end, view);
 }
 
-/** Reads a box file's bytes into memory; damage never throws, it only moves `end` back. */
-export async function loadBox(bytes: Uint8Array, cipher: BoxCipher | undefined): Promise<LoadedBox> {
+/** A file is read in pieces of this size, each while the frames of the one before are read. */
+const READ_CHUNK_BYTES = 4 << 20;
+/**
+ * Each piece starts this far before the end of the one before, so a batch cut by that end
+ * is usually whole in the next piece; a longer one is read again from its start.
+ */
+const READ_OVERLAP_BYTES = 512 << 10;
+
+/** Reads a file's frames; the disk reads ahead while the frames already read are decoded. */
+async function scanFile<V>(file: RandomAccessFile, size: number, decode: ValueDecoder<V>): Promise<ScanResult<V>> {
+  if (size <= READ_CHUNK_BYTES) return scanFrames(await file.readAt(0, size), decode);
+  const scanner = new FrameScanner(decode);
+  let base = 0;
+  let requested = READ_CHUNK_BYTES;
+  let chunk = await file.readAt(0, requested);
+  for (;;) {
+    const chunkEnd = base + chunk.length;
+    // A short read means the file ends there, whatever its size said.
+    const last = chunkEnd >= size || chunk.length < requested;
+    const aheadStart = Math.max(base, chunkEnd - READ_OVERLAP_BYTES);
+    const ahead = last ? undefined : file.readAt(aheadStart, READ_CHUNK_BYTES);
+    scanner.scan(chunk, base, last);
+    if (!ahead) break;
+    if (scanner.stopped) {
+      // Damage ends the reading; the read ahead is not needed, whatever its outcome.
+      await ahead.catch(() => undefined);
+      break;
+    }
+    if (scanner.end >= aheadStart) {
+      chunk = await ahead;
+      base = aheadStart;
+      requested = READ_CHUNK_BYTES;
+    } else {
+      await ahead;
+      // A batch longer than the overlap: read it again from its start, twice as far each time.
+      base = scanner.end;
+      requested = Math.max(READ_CHUNK_BYTES, 2 * (chunkEnd - base));
+      chunk = await file.readAt(base, requested);
+    }
+  }
+  return { frames: scanner.frames, end: scanner.end };
+}
+
+/** Reads a box file into memory; damage never throws, it only moves `end` back. */
+export async function loadBox(file: RandomAccessFile, size: number, cipher: BoxCipher | undefined): Promise<LoadedBox> {
   let frames: ScannedFrame<unknown>[];
   let end: number;
   if (cipher) {
-    const scanned = scanFrames(bytes, readSealed);
+    const scanned = await scanFile(file, size, readSealed);
     ({ frames, end } = await unseal(scanned.frames, scanned.end, cipher));
   } else {
-    ({ frames, end } = scanFrames(bytes, readClear));
+    ({ frames, end } = await scanFile(file, size, readClear));
   }
   const keystore = new BoxKeystore();
   for (const frame of frames) keystore.load(frame.key, frame.deleted ? DELETED : frame.value, frame.offset, frame.length);

@@ -68,7 +68,7 @@ export class Box {
       await settleCompaction(fs, files, log);
       file = await fs.openRandomAccess(files.box, { create: true });
       const size = await file.size();
-      const { keystore, end } = await loadBox(await file.readAt(0, size), options.cipher);
+      const { keystore, end } = await loadBox(file, size, options.cipher);
       if (end < size) {
         log.warning('Recovering corrupted box.');
         await file.truncate(end);

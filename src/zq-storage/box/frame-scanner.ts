@@ -21,55 +21,110 @@ export interface ScanResult<V> {
 /** Decodes the value bytes of a frame; throws for bytes that are not a value. */
 export type ValueDecoder<V> = (bytes: Uint8Array, view: DataView, start: number, end: number) => V;
 
+/** The frame or batch at hand runs past the bytes at hand. */
+const WAIT = -2;
+/** The frame or batch at hand is damage. */
+const DAMAGE = -1;
+
 /**
- * Reads the frames of a box file. Reading stops at the first batch that is cut short, fails
- * its checksum or does not decode; everything before it is kept. Never throws.
+ * Reads the frames of a box file from pieces of it, each starting at or before the point the
+ * previous one was read to. Reading stops at the first batch that is cut short, fails its
+ * checksum or does not decode; everything before it is kept. Never throws.
  */
-export function scanFrames<V>(bytes: Uint8Array, decode: ValueDecoder<V>): ScanResult<V> {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: ScannedFrame<V>[] = [];
-  let offset = 0;
-  while (offset < bytes.length) {
-    const frame = parseFrame(bytes, offset, view);
-    if (!frame) break;
-    if (typeof frame.key === 'number') {
-      const next = integerKeyFrame(bytes, view, frame, offset, decode, frames);
-      if (next < 0) break;
-      offset = next;
-      continue;
-    }
-    const scanned = decodeFrame(bytes, view, frame, offset, offset, decode);
-    if (!scanned) break;
-    frames.push(scanned);
-    offset += frame.length;
+export class FrameScanner<V> {
+  readonly frames: ScannedFrame<V>[] = [];
+  private _end = 0;
+  private _stopped = false;
+
+  constructor(private readonly _decode: ValueDecoder<V>) {}
+
+  /** File offset after the last sound batch: the file is truncated here when shorter than the file. */
+  get end(): number {
+    return this._end;
   }
-  return { frames, end: offset };
+
+  /** Set once damage was found: nothing after it is read. */
+  get stopped(): boolean {
+    return this._stopped;
+  }
+
+  /**
+   * Reads the frames and batches that lie wholly in `bytes`, the file from offset `base` on
+   * (`base` at most `end`). With `last`, the bytes reach the end of the file, so what runs
+   * past them is damage instead of something to read from the next piece.
+   */
+  scan(bytes: Uint8Array, base: number, last: boolean): void {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let offset = this._end - base;
+    while (!this._stopped && offset < bytes.length) {
+      if (!last && !wholeFrame(view, offset, bytes.length)) return;
+      const frame = parseFrame(bytes, offset, view);
+      let next = DAMAGE;
+      if (frame && typeof frame.key === 'number') {
+        next = integerKeyFrame(bytes, view, frame, offset, base, this._decode, this.frames, last);
+      } else if (frame) {
+        const scanned = decodeFrame(bytes, view, frame, base + offset, base + offset, this._decode);
+        if (scanned) {
+          this.frames.push(scanned);
+          next = offset + frame.length;
+        }
+      }
+      if (next === WAIT) return;
+      if (next === DAMAGE) {
+        this._stopped = true;
+        return;
+      }
+      offset = next;
+      this._end = base + offset;
+    }
+  }
+}
+
+/** Reads the frames of a box file whose bytes are all at hand. */
+export function scanFrames<V>(bytes: Uint8Array, decode: ValueDecoder<V>): ScanResult<V> {
+  const scanner = new FrameScanner(decode);
+  scanner.scan(bytes, 0, true);
+  return { frames: scanner.frames, end: scanner.end };
+}
+
+/** Whether the frame at `offset` lies within `available` bytes, or is damage whatever follows. */
+function wholeFrame(view: DataView, offset: number, available: number): boolean {
+  if (available - offset < 8) return false;
+  const length = view.getUint32(offset, true);
+  return length < 8 || offset + length <= available;
 }
 
 /**
  * Integer keys are no station keys: such a frame opens a batch or is skipped. Returns where
- * reading goes on, or -1 when the frame starts a batch that proves bad.
+ * reading goes on, DAMAGE when the frame starts a batch that proves bad, or WAIT when that
+ * batch runs past the bytes at hand and they are not the `last`.
  */
 function integerKeyFrame<V>(
   bytes: Uint8Array,
   view: DataView,
   frame: ParsedFrame,
   offset: number,
+  base: number,
   decode: ValueDecoder<V>,
   into: ScannedFrame<V>[],
+  last: boolean,
 ): number {
   const size = frame.key as number;
   if (isBatchMark(bytes, view, frame)) {
-    const closing = parseFrame(bytes, offset + frame.length, view);
-    if (!closing || closing.key !== size || closing.valueStart !== closing.valueEnd) return -1;
-    const start = offset + frame.length + closing.length;
-    return scanBatch(bytes, view, start, start + size, offset, decode, into) ? start + size : -1;
+    const closingAt = offset + frame.length;
+    if (!last && !wholeFrame(view, closingAt, bytes.length)) return WAIT;
+    const closing = parseFrame(bytes, closingAt, view);
+    if (!closing || closing.key !== size || closing.valueStart !== closing.valueEnd) return DAMAGE;
+    const start = closingAt + closing.length;
+    if (!last && start + size > bytes.length) return WAIT;
+    return scanBatch(bytes, view, start, start + size, offset, base, decode, into) ? start + size : DAMAGE;
   }
   // Batches of earlier builds began with a bare deletion of their size, a frame any writer may
   // write: it counts as a batch only when whole frames fill that size exactly.
   if (frame.valueStart === frame.valueEnd) {
     const end = offset + frame.length + size;
-    if (scanBatch(bytes, view, offset + frame.length, end, offset, decode, into)) return end;
+    if (!last && end > bytes.length) return WAIT;
+    if (scanBatch(bytes, view, offset + frame.length, end, offset, base, decode, into)) return end;
   }
   return offset + frame.length;
 }
@@ -80,6 +135,7 @@ function scanBatch<V>(
   start: number,
   end: number,
   batchStart: number,
+  base: number,
   decode: ValueDecoder<V>,
   into: ScannedFrame<V>[],
 ): boolean {
@@ -91,7 +147,7 @@ function scanBatch<V>(
     const frame = parseFrame(within, offset, view);
     // Batches do not nest: an integer key inside one is damage.
     if (!frame || typeof frame.key === 'number') return false;
-    const scanned = decodeFrame(bytes, view, frame, offset, batchStart, decode);
+    const scanned = decodeFrame(bytes, view, frame, base + offset, base + batchStart, decode);
     if (!scanned) return false;
     batch.push(scanned);
     offset += frame.length;
