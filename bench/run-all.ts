@@ -1,7 +1,8 @@
 // Runs every benchmark under bench/ one after the other, each in its own process so that
 // one's memory and timers never colour another's numbers.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = import.meta.dirname;
@@ -9,6 +10,14 @@ const benches = readdirSync(root, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && existsSync(join(root, entry.name, 'run.ts')))
   .map((entry) => entry.name)
   .sort();
+
+// The browser benchmarks share one build of the station rather than each making its own.
+if (!process.env['STATION_DIST']) {
+  const out = mkdtempSync(join(tmpdir(), 'bench-station-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', out], { stdio: 'ignore' });
+  process.env['STATION_DIST'] = out;
+}
+console.log(`${cpus().length} cores, Node ${process.version}`);
 
 let failed = 0;
 for (const name of benches) {
