@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultDeploymentSettings as settings } from '../src/barber/config/deployment-settings';
+import { defaultDeploymentSettings as settings } from '../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from './index';
 import { mac, md5, TestStation } from './test-support/test-station';
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readDeploymentSettings, type ZqDeploymentSettings } from '../src/barber/config/deployment-settings';
+import { readDeploymentSettings, type ZqDeploymentSettings } from '../src/zq-core/deployment-settings';
 import { ExternalBroker } from './broker/external-broker';
 import type { BrokerAccountFiles } from './broker/mosquitto-accounts';
 import { SimBroker } from './broker/sim-broker';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ZqEnvironmentName } from '../../src/barber/config/deployment-settings';
+import type { ZqEnvironmentName } from '../../src/zq-core/deployment-settings';
 import { SimCodes } from '../protocol/sim-codes';
 import { SimError } from '../state/model';
 import type { Cashier, Device } from '../state/model';

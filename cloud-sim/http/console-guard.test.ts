@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultDeploymentSettings as settings } from '../../src/barber/config/deployment-settings';
+import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from '../index';
 
 let sim: CloudSim;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultDeploymentSettings as settings } from '../../src/barber/config/deployment-settings';
+import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from '../index';
 import { TestStation, type Json } from '../test-support/test-station';
 

@@ -1,4 +1,4 @@
-import type { ZqDeploymentSettings, ZqPerEnvironment } from '../../src/barber/config/deployment-settings';
+import type { ZqDeploymentSettings, ZqPerEnvironment } from '../../src/zq-core/deployment-settings';
 import type { StationBroker } from '../broker/station-broker';
 import type { SpeechSynth } from '../speech/speech-synth';
 import type { SimLimits } from '../state/sim-limits';

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultDeploymentSettings as settings } from '../../src/barber/config/deployment-settings';
+import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { checkBundlePackage } from '../../src/platform/web/bundle/bundle-package';
 import { makeStationBundle, sha256Hex } from '../../src/platform/web/bundle/station-bundle';
 import { startCloudSim, type CloudSim } from '../index';
