@@ -47,7 +47,10 @@ function barberLayerRules() {
     files: [`src/barber/${folder}/**`],
     patterns: [barberBase, { regex: barberFolder(above), message: `barber/${folder} never imports ${above.join(', ')}` }],
   });
-  const stateRule = layer('state', ['screens', 'widgets', 'mqtt', 'boot']);
+  const stateLayer = layer('state', ['screens', 'widgets', 'mqtt', 'boot']);
+  // A module not yet in stateOrder still never reaches back to the controller.
+  const noController = { regex: besideFile(['barber-app-controller']), message: 'only views, mqtt and start-up import the controller' };
+  const stateRule = { ...stateLayer, patterns: [...stateLayer.patterns, noController] };
   const flowRules = stateOrder.slice(0, -1).map((name, index) => ({
     files: [`src/barber/state/${name}.ts`, `src/barber/state/${name}.tsx`],
     patterns: [
