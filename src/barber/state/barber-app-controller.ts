@@ -30,6 +30,7 @@ export class BarberAppController extends StationState {
   async initialize(): Promise<void> {
     floor.loadShopFloorSettings(this);
     await lifecycle.initialize(this);
+    if (this.isLoggedIn) health.beginDeliveryWatch(this);
     await floor.openServiceDurations(this);
     this._stopSystemLocaleWatch ??= settings.watchSystemLocale(this);
   }

@@ -51,6 +51,20 @@ describe('delivery health', () => {
     await until(() => station.controller.deliveryLevel === DeliveryLevel.healthy, 'green', 8000);
   });
 
+  it('a session restored with the back end out of reach leaves connecting after the first seconds', async () => {
+    const { storage } = await signedIn();
+    await station.close();
+    backEnd.proxy.answer('cashierSyncMerInfo.action', refused);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    station = await startTestStation(backEnd, { storage });
+    expect(station.controller.isLoggedIn).toBe(true);
+    expect(station.controller.deliveryLevel).toBe(DeliveryLevel.connecting);
+    vi.setSystemTime(Date.now() + 31_000);
+    station.timers.fireIntervals(5_000);
+    expect(station.controller.deliveryLevel).not.toBe(DeliveryLevel.connecting);
+    backEnd.proxy.answer('cashierSyncMerInfo.action');
+  });
+
   it('broker dropped turns amber; with polls failing past two minutes red; both back turn green', async () => {
     const { controller } = await signedIn();
     expect(controller.deliveryLevel).toBe(DeliveryLevel.healthy);

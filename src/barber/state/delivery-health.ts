@@ -4,8 +4,16 @@ import type { StationState } from './station-state';
 /** Levels change with time alone (a poll that never comes); this is how late a change may show. */
 const recheckMs = 5_000;
 
-/** A session's order channels are watched from its first connection attempt. */
+/** The session each station's watch belongs to. */
+const watchedSession = new WeakMap<StationState, number>();
+
+/**
+ * A session's order channels are watched from its start: a sign-in, or a restored session
+ * whose back end may not answer for a long time. A second call in the same session keeps the facts.
+ */
 export function beginDeliveryWatch(state: StationState): void {
+  if (state._healthTimer && watchedSession.get(state) === state._sessionGeneration) return;
+  watchedSession.set(state, state._sessionGeneration);
   state.deliveryFacts = newDeliveryFacts(state.clock.now());
   state._healthTimer?.cancel();
   state._healthTimer = state.clock.setInterval(() => recheck(state), recheckMs);
