@@ -56,3 +56,16 @@ test('the health dot: green, amber with the broker down, red with the banner whe
   await expect(dot(page)).toHaveAttribute('data-level', 'healthy', { timeout: 30_000 });
   await expect(banner(page)).toHaveCount(0);
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the header carries the dot beside the name, and its panel opens from it', async ({ page }) => {
+    await openLogin(page, sim);
+    await signIn(page, sim);
+    await expect(dot(page)).toHaveAttribute('data-level', 'healthy', { timeout: 20_000 });
+    await dot(page).click();
+    await expect(page.getByRole('dialog', { name: 'Order delivery' })).toContainText('Orders arriving');
+    await page.screenshot({ path: test.info().outputPath('phone-health-panel.png'), animations: 'disabled' });
+  });
+});
