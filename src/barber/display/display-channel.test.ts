@@ -84,11 +84,14 @@ describe('customer display channel', () => {
     expect(text).not.toMatch(/payAmt|amount|orderNo/i);
   });
 
-  it('a display that says hello after the station gets the board at once', async () => {
+  it('a display that says hello after the station gets the board at once, in the station language', async () => {
     await signedIn();
     publisher();
     const late = display();
     await until(() => late.view.board !== undefined, 'the board for the late display');
+    // The display speaks the station's language, and follows a change of it.
+    await station.controller.changeLocale({ languageCode: 'zh', countryCode: 'HK' });
+    await until(() => late.view.board?.locale === 'zh-HK', 'the station language');
   });
 
   it('a call shows for ten seconds; a closed or silent station leaves the display waiting', async () => {
