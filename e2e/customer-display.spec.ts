@@ -63,3 +63,13 @@ test('the customer display follows the station: waiting, next, a call shown larg
   await page.close();
   await expect(display.getByTestId('display-waiting')).toBeVisible();
 });
+
+test('the settings line opens the customer display in a window of its own', async ({ page, context }) => {
+  await signIn(page, sim);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const opened = context.waitForEvent('page');
+  await page.getByTestId('setting:customerDisplay').click();
+  const display = await opened;
+  await expect(display).toHaveURL(/\/display\/$/);
+  await expect(display.getByTestId('display-board')).toBeVisible({ timeout: 20_000 });
+});
