@@ -41,8 +41,8 @@ for (const viewport of viewports) {
 
     test('a device the back end has not bound is bound after the prompt is confirmed', async ({ page }) => {
       const serial = await openLogin(page, sim);
-      await page.getByRole('textbox', { name: 'Please enter' }).fill('1002');
-      await page.getByLabel('password', { exact: true }).fill('123456');
+      await page.getByRole('textbox', { name: 'Account' }).fill('1002');
+      await page.getByLabel('Password', { exact: true }).fill('123456');
       await page.getByRole('button', { name: 'Log in', exact: true }).click();
       const prompt = page.getByRole('dialog', { name: 'Shop unbound' });
       await expect(prompt).toBeVisible({ timeout: 20_000 });
@@ -55,8 +55,8 @@ for (const viewport of viewports) {
 
     test('refusing the binding prompt leaves the station signed out, with no message', async ({ page }) => {
       await openLogin(page, sim);
-      await page.getByRole('textbox', { name: 'Please enter' }).fill('1003');
-      await page.getByLabel('password', { exact: true }).fill('123456');
+      await page.getByRole('textbox', { name: 'Account' }).fill('1003');
+      await page.getByLabel('Password', { exact: true }).fill('123456');
       await page.getByRole('button', { name: 'Log in', exact: true }).click();
       const prompt = page.getByRole('dialog', { name: 'Shop unbound' });
       await expect(prompt).toBeVisible({ timeout: 20_000 });

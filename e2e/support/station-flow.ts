@@ -52,8 +52,8 @@ export async function useEnglish(page: Page): Promise<void> {
 export async function signIn(page: Page, sim: CloudSim, account = '1001'): Promise<void> {
   const serial = page.url().startsWith(sim.httpUrl) ? await page.getByTestId('serial-number').inputValue() : await openLogin(page, sim);
   sim.control.bindStation(serial, '880101');
-  await page.getByRole('textbox', { name: 'Please enter' }).fill(account);
-  await page.getByLabel('password', { exact: true }).fill('123456');
+  await page.getByRole('textbox', { name: 'Account' }).fill(account);
+  await page.getByLabel('Password', { exact: true }).fill('123456');
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByTestId('workbench-shell')).toBeVisible({ timeout: 20_000 });
 }

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { lookupZqLocalizations } from '../zq-l10n/lookup-zq-localizations';
 import { loadMqttLibrary } from '../zq-network/mqtt/mqtt-transport-io';
 import { shallowEqual, useListenableSelector, type ValueListenable } from '../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../zq-ui/l10n/zq-l10n-scope';
 import { ZqNavigator } from '../zq-ui/navigator/zq-navigator';
-import { ZqTheme } from '../zq-ui/theme/zq-theme';
+import { ZqContrastSetting } from '../zq-ui/theme/zq-contrast-setting';
 import { ZqLoadingOverlay } from '../zq-ui/widgets/zq-loading-overlay';
 import { ZqMessageHost } from '../zq-ui/widgets/zq-message-host';
 import { ZqApp } from '../zq-ui/zq-app';
@@ -49,7 +49,7 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
   const { isLoggedIn, locale } = useListenableSelector(controller, (c) => ({ isLoggedIn: c.isLoggedIn, locale: c.locale }), shallowEqual);
   const [navigator] = useState(() => props.navigator ?? new ZqNavigator(controller.clock));
   const key = props.navigatorKey ?? AppL10n.navigatorKey;
-  const theme = useMemo(() => ZqTheme.light(), []);
+  const [contrast] = useState(() => new ZqContrastSetting(controller.keyValueStore));
   const [log] = useState(() => new PageLifecycleLog(controller));
 
   // Code without a screen reaches the catalogue and the dialog host through the key.
@@ -106,7 +106,7 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
 
   const home = isLoggedIn ? <LazyWorkbenchShell controller={controller} /> : <LoginPage controller={controller} />;
   const app = (
-    <ZqApp navigator={navigator} locale={locale} theme={theme}>
+    <ZqApp navigator={navigator} locale={locale} contrast={contrast}>
       <Box component="main" aria-label="Quorbel station" sx={{ minHeight: '100dvh', m: 0 }}>
         <PageFrame busy={props.busy}>{home}</PageFrame>
       </Box>

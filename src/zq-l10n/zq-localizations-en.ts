@@ -165,6 +165,13 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly shopUnbound: string = 'Shop unbound';
   readonly showBusinessData: string = 'Show business data';
   readonly showMissedOrders: string = 'Show missed customers';
+  readonly accountField: string = 'Account';
+  readonly passwordField: string = 'Password';
+  readonly showPassword: string = 'Show password';
+  readonly hidePassword: string = 'Hide password';
+  readonly serialNumberField: string = 'Serial number';
+  readonly highContrast: string = 'High contrast';
+  readonly highContrastHint: string = 'Darker text and accents, easier to read';
   readonly simplifiedChinese: string = 'Simplified Chinese';
   readonly simplifiedChineseDesc: string = 'Simplified Chinese';
   readonly startService: string = 'Service';

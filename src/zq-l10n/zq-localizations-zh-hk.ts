@@ -155,6 +155,13 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly shopUnbound: string = '店舖未綁定';
   override readonly showBusinessData: string = '顯示營業數據';
   override readonly showMissedOrders: string = '顯示過號顧客';
+  override readonly accountField: string = '帳號';
+  override readonly passwordField: string = '密碼';
+  override readonly showPassword: string = '顯示密碼';
+  override readonly hidePassword: string = '隱藏密碼';
+  override readonly serialNumberField: string = '裝置序號';
+  override readonly highContrast: string = '高對比度';
+  override readonly highContrastHint: string = '文字和強調色更深，更易閱讀';
   override readonly simplifiedChineseDesc: string = '簡體中文';
   override readonly startService: string = '服務';
   override readonly startTime: string = '開始時間';

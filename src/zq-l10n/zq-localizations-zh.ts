@@ -164,6 +164,13 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly shopUnbound: string = '门店未绑定';
   readonly showBusinessData: string = '显示营业数据';
   readonly showMissedOrders: string = '显示过号顾客';
+  readonly accountField: string = '账号';
+  readonly passwordField: string = '密码';
+  readonly showPassword: string = '显示密码';
+  readonly hidePassword: string = '隐藏密码';
+  readonly serialNumberField: string = '设备序列号';
+  readonly highContrast: string = '高对比度';
+  readonly highContrastHint: string = '文字和强调色更深，更易阅读';
   readonly simplifiedChinese: string = '简体中文';
   readonly simplifiedChineseDesc: string = '简体中文';
   readonly startService: string = '服务';

@@ -76,8 +76,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 231 texts and 20 messages', () => {
-    expect(englishKeys).toHaveLength(231);
+  it('have 238 texts and 20 messages', () => {
+    expect(englishKeys).toHaveLength(238);
     expect(MESSAGES).toHaveLength(20);
   });
 

@@ -164,6 +164,13 @@ export interface ZqLocalizations {
   readonly shopUnbound: string;
   readonly showBusinessData: string;
   readonly showMissedOrders: string;
+  readonly accountField: string;
+  readonly passwordField: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  readonly serialNumberField: string;
+  readonly highContrast: string;
+  readonly highContrastHint: string;
   readonly simplifiedChinese: string;
   readonly simplifiedChineseDesc: string;
   readonly startService: string;

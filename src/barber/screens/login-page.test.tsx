@@ -34,12 +34,12 @@ it('Enter in the account field moves on to the password field', async () => {
       navigatorKey={station.navigatorKey}
     />,
   );
-  const account = await screen.findByRole('textbox', { name: 'Please enter' });
+  const account = await screen.findByRole('textbox', { name: 'Account' });
   account.focus();
   fireEvent.change(account, { target: { value: '1001' } });
   const enter = fireEvent.keyDown(account, { key: 'Enter' });
   expect(enter).toBe(false);
-  expect(document.activeElement).toBe(screen.getByLabelText('password', { exact: true }));
+  expect(document.activeElement).toBe(screen.getByLabelText('Password', { exact: true }));
   expect(station.controller.isLoggingIn).toBe(false);
 });
 

@@ -119,7 +119,7 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
           sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100dvh - 32px)', display: 'flex', flexDirection: 'column', p: 3 }}
         >
           <LoginTools cardMode={cardMode} busy={busy} onLanguage={() => void language()} onSwitchMode={switchMode} />
-          <Box sx={{ flex: '1 1 auto', overflowY: 'auto', py: 1 }}>
+          <Box sx={{ flex: '1 1 auto', overflowY: 'auto', py: 1, mx: -2, px: 2 }}>
             <BrandMark onTap={() => void brandTap()} />
             <Box sx={{ height: 24 }} />
             <Box sx={{ display: cardMode ? 'none' : 'block' }} inert={cardMode || undefined}>
@@ -190,7 +190,7 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         autoComplete="username"
         name="account"
         slotProps={{
-          htmlInput: { 'aria-label': messages.pleaseEnter, enterKeyHint: 'next' },
+          htmlInput: { 'aria-label': messages.accountField, enterKeyHint: 'next' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -212,7 +212,7 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         helperText={remembered !== '' && props.password === '' ? messages.passwordRememberedHint : undefined}
         hiddenLabel
         slotProps={{
-          htmlInput: { 'aria-label': 'password', enterKeyHint: 'done' },
+          htmlInput: { 'aria-label': messages.passwordField, enterKeyHint: 'done' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -221,7 +221,11 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
             ),
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={() => setHidden((value) => !value)} edge="end">
+                <IconButton
+                  aria-label={hidden ? messages.showPassword : messages.hidePassword}
+                  onClick={() => setHidden((value) => !value)}
+                  edge="end"
+                >
                   {hidden ? <Visibility /> : <VisibilityOff />}
                 </IconButton>
               </InputAdornment>
@@ -234,7 +238,7 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         disabled
         hiddenLabel
         slotProps={{
-          htmlInput: { 'aria-label': 'serial number', readOnly: true, 'data-testid': 'serial-number' },
+          htmlInput: { 'aria-label': messages.serialNumberField, readOnly: true, 'data-testid': 'serial-number' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -245,6 +249,7 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         }}
       />
       <FormControlLabel
+        sx={{ minHeight: 48 }}
         control={<Checkbox checked={controller.rememberPassword} onChange={(event) => setRemember(event.target.checked)} />}
         label={messages.rememberPassword}
       />

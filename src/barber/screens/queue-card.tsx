@@ -130,6 +130,15 @@ function QueueRow(props: {
   const tag = (
     <QueueTapFeedback action={call} label={messages.callNumber}>
       <Box
+        role="button"
+        aria-label={`${messages.callNumber} ${order.mealCode}`}
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            event.currentTarget.parentElement?.click();
+          }
+        }}
         sx={{
           width: 64,
           minHeight: 64,

@@ -31,6 +31,7 @@ export function ServingDesk(props: { controller: BarberAppController; isPhone: b
   const { controller, isPhone } = props;
   useListenableSelector(controller, servingView, shallowEqual);
   const theme = useTheme();
+  const { messages } = useZqL10n();
   const order = controller.servingOrder;
   if (!order) return null;
   const tag = (size: number): ReactNode => (
@@ -59,7 +60,7 @@ export function ServingDesk(props: { controller: BarberAppController; isPhone: b
         overflow: 'hidden',
       }}
       role="region"
-      aria-label="serving"
+      aria-label={messages.serviceInProgress}
     >
       <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center' }}>
         {isPhone ? (

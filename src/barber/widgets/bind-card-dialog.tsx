@@ -11,9 +11,6 @@ import type { ShopCashier } from '../services/shop-cashier';
 import { maskCardNo } from './card-number-mask';
 import { CardScanListener } from './card-scan-listener';
 
-const accent = '#C45A05';
-const errorColour = '#D64545';
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
@@ -100,7 +97,7 @@ export function BindCardDialog(props: { controller: BarberAppController; cashier
             textAlign: 'center',
           }}
         >
-          <Contactless sx={{ fontSize: 56, color: accent }} />
+          <Contactless sx={{ fontSize: 56, color: theme.palette.primary.main }} />
           <Box sx={{ fontSize: 20, fontWeight: 700, color: theme.zq.semantic.ink }}>{name}</Box>
           <Box sx={{ color: theme.zq.semantic.muted }}>{cashier.cashierId}</Box>
           {cashier.cardNo !== '' && <Box sx={{ mt: 1.5 }}>{messages.originalCardNo(maskCardNo(cashier.cardNo))}</Box>}
@@ -109,7 +106,7 @@ export function BindCardDialog(props: { controller: BarberAppController; cashier
           </Box>
           <Box sx={{ mt: 1, fontSize: 13, color: theme.zq.semantic.muted }}>{messages.cardReadHint}</Box>
           {reading.error !== '' && (
-            <Box role="alert" sx={{ mt: 1.5, color: errorColour, fontSize: 14 }}>
+            <Box role="alert" sx={{ mt: 1.5, color: theme.zq.semantic.error, fontSize: 14 }}>
               {reading.error}
             </Box>
           )}

@@ -20,9 +20,6 @@ import type { ShopCashier } from '../services/shop-cashier';
 import { showBindCardDialog } from './bind-card-dialog';
 import { maskCardNo } from './card-number-mask';
 
-const accent = '#C45A05';
-const errorColour = '#D64545';
-
 /** The shop's cashiers with their cards; refreshed from the back end on opening and on request. */
 export function CashierCardDialog(props: { controller: BarberAppController }): ReactNode {
   const controller = useListenable(props.controller);
@@ -70,13 +67,15 @@ export function CashierCardDialog(props: { controller: BarberAppController }): R
             title={messages.refreshCashier}
             disabled={refreshing}
             onClick={() => void refresh()}
+            // Its tap area reaches over the list's top edge.
+            sx={{ zIndex: 1 }}
           >
             <Refresh />
           </IconButton>
         </Box>
         {refreshing && <LinearProgress sx={{ height: 2 }} />}
         {error !== '' && (
-          <Box role="alert" sx={{ p: 1.5, color: errorColour, fontSize: 13 }}>
+          <Box role="alert" sx={{ p: 1.5, color: theme.zq.semantic.error, fontSize: 13 }}>
             {error}
           </Box>
         )}
@@ -110,7 +109,9 @@ function CashierLine(props: { cashier: ShopCashier; onTap: () => void }): ReactN
       data-testid={`cashier:${cashier.cashierId}`}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.25, textAlign: 'left', fontFamily: 'inherit' }}
     >
-      <Avatar sx={{ bgcolor: '#F2F0ED', color: accent, width: 40, height: 40 }}>{bound ? <Badge /> : <Person />}</Avatar>
+      <Avatar sx={{ bgcolor: '#F2F0ED', color: theme.palette.primary.main, width: 40, height: 40 }}>
+        {bound ? <Badge /> : <Person />}
+      </Avatar>
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
         <Box sx={{ fontSize: 16, fontWeight: 500, color: theme.zq.semantic.ink }}>{cashier.cashierName || cashier.cashierId}</Box>
         <Box sx={{ fontSize: 13, color: theme.zq.semantic.muted }}>

@@ -8,12 +8,11 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { reportListenerError } from '../../zq-core/change-notifier';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import { useZqRoute } from '../../zq-ui/navigator/use-zq-context';
 import type { ZqNavigator } from '../../zq-ui/navigator/zq-navigator';
 import { ZqDialog } from '../../zq-ui/widgets/zq-dialog';
 import { filterLanguageItems, isLanguageSelected, languageItems, type LanguageItem } from './language-items';
-
-const accent = '#C45A05';
 
 export interface LanguageSettingDialogProps {
   /** The locale in effect; shown as chosen until another item is tapped. */
@@ -67,8 +66,10 @@ export function LanguageSettingDialog(props: LanguageSettingDialogProps): ReactN
 function SearchField(props: { value: string; hint: string; onChange: (text: string) => void }): ReactNode {
   const theme = useTheme();
   return (
+    // A label, so a tap anywhere on the grey field reaches the input.
     <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 44, borderRadius: '8px', bgcolor: '#F2F0ED', flexShrink: 0 }}
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 48, borderRadius: '8px', bgcolor: '#F2F0ED', flexShrink: 0 }}
     >
       <Search sx={{ color: theme.zq.semantic.muted }} />
       <InputBase
@@ -100,8 +101,8 @@ function LanguageTile(props: { item: LanguageItem; selected: boolean; onTap: () 
         borderRadius: '12px',
         textAlign: 'left',
         fontFamily: 'inherit',
-        bgcolor: selected ? 'rgba(196, 90, 5, 0.08)' : '#FFFFFF',
-        border: selected ? `1.5px solid ${accent}` : '1px solid #E4E1DC',
+        bgcolor: selected ? withAlpha(theme.palette.primary.main, 0.08) : '#FFFFFF',
+        border: selected ? `1.5px solid ${theme.palette.primary.main}` : '1px solid #E4E1DC',
       }}
     >
       <Box
@@ -120,10 +121,10 @@ function LanguageTile(props: { item: LanguageItem; selected: boolean; onTap: () 
         {item.icon}
       </Box>
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Box sx={{ fontSize: 16, fontWeight: 500, color: selected ? accent : theme.zq.semantic.ink }}>{item.name}</Box>
+        <Box sx={{ fontSize: 16, fontWeight: 500, color: selected ? theme.palette.primary.main : theme.zq.semantic.ink }}>{item.name}</Box>
         <Box sx={{ fontSize: 13, color: theme.zq.semantic.muted }}>{item.description}</Box>
       </Box>
-      {selected && <CheckCircle sx={{ fontSize: 22, color: accent }} />}
+      {selected && <CheckCircle sx={{ fontSize: 22, color: theme.palette.primary.main }} />}
     </ButtonBase>
   );
 }

@@ -61,7 +61,8 @@ export function ZqDialog(props: ZqDialogProps): ReactNode {
           title={labels.closeButtonTooltip}
           onClick={() => route?.close()}
           size="small"
-          sx={{ position: 'absolute', top: 8, right: 8, color: theme.zq.semantic.muted }}
+          // 13 in from the corner: its 48-pixel tap area then stays inside the card's rounded clip.
+          sx={{ position: 'absolute', top: 13, right: 13, zIndex: 1, color: theme.zq.semantic.muted }}
         >
           <Close fontSize="small" />
         </IconButton>

@@ -97,7 +97,7 @@ export function ZqSelectionButton<T>(props: ZqSingleSelectionButtonProps<T> | Zq
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
               color: valueColor,
-              opacity: props.placeholder ? 0.7 : 1,
+              opacity: props.placeholder && !theme.zq.highContrast ? 0.7 : 1,
             }}
           >
             {label}
@@ -111,7 +111,7 @@ export function ZqSelectionButton<T>(props: ZqSingleSelectionButtonProps<T> | Zq
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
             color: valueColor,
-            opacity: props.placeholder ? 0.7 : 1,
+            opacity: props.placeholder && !theme.zq.highContrast ? 0.7 : 1,
           }}
         >
           {label}

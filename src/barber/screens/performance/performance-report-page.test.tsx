@@ -42,10 +42,10 @@ async function openReport(options: { permission?: boolean } = {}) {
   return { controller: station.controller, view };
 }
 
-const employees = (): string[] => screen.getAllByRole('listitem').map((item) => within(item).getAllByRole('cell')[0].textContent);
+const employees = (): string[] => screen.getAllByRole('listitem').map((item) => item.querySelector('[data-column="0"]')!.textContent);
 
 async function sortBy(title: string, expected: string[]): Promise<void> {
-  fireEvent.click(screen.getByRole('columnheader', { name: title }));
+  fireEvent.click(screen.getByRole('button', { name: title }));
   await waitFor(() => expect(employees()).toEqual(expected));
 }
 
@@ -70,7 +70,7 @@ describe('performance report page', () => {
     expect(reportRequests().at(-1)!.json).toMatchObject({ sortField: 'orderAmt', sortOrder: 'asc' });
     // Chan Ka Ho and Sam Taylor did one order each: by name, whatever the direction.
     await sortBy('Project orders', ['Li Wei', 'Chan Ka Ho', 'Sam Taylor']);
-    expect(screen.getByRole('columnheader', { name: 'Project orders' }).getAttribute('aria-sort')).toBe('descending');
+    expect(screen.getByRole('button', { name: 'Project orders' }).getAttribute('data-sort')).toBe('descending');
     await sortBy('Employee name', ['Chan Ka Ho', 'Li Wei', 'Sam Taylor']);
     expect(reportRequests().at(-1)!.json!.sortField).toBeUndefined();
   });

@@ -25,7 +25,7 @@ export function WidePerformanceRow(props: { row: PerformanceRow; currency: strin
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', p: '18px', fontSize: 14 }}>
       {cells.map(([content, weight], index) => (
-        <Box key={index} role="cell" sx={{ ...columnSx(index), fontWeight: weight, overflowWrap: 'anywhere' }}>
+        <Box key={index} data-column={index} sx={{ ...columnSx(index), fontWeight: weight, overflowWrap: 'anywhere' }}>
           {content}
         </Box>
       ))}

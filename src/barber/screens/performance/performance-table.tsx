@@ -77,7 +77,7 @@ function WideHeader(props: { state: PerformanceReportState }): ReactNode {
   const { messages } = useZqL10n();
   const theme = useTheme();
   return (
-    <Box role="row" sx={{ display: 'flex', px: '18px', py: '13px' }}>
+    <Box sx={{ display: 'flex', px: '18px', py: '13px' }}>
       {columnTitles(messages).map((title, index) => {
         const sorted = state.sortColumn === index;
         const icon = !isFigure(index) ? null : sorted ? (
@@ -92,8 +92,8 @@ function WideHeader(props: { state: PerformanceReportState }): ReactNode {
         return (
           <ButtonBase
             key={index}
-            role="columnheader"
-            aria-sort={sorted ? (state.ascending ? 'ascending' : 'descending') : 'none'}
+            aria-pressed={sorted}
+            data-sort={sorted ? (state.ascending ? 'ascending' : 'descending') : 'none'}
             onClick={() => state.sort(isFigure(index) ? index : null)}
             sx={{ ...columnSx(index), minHeight: 48, gap: '4px', fontFamily: 'inherit', fontSize: 13, fontWeight: 700 }}
           >
@@ -126,7 +126,7 @@ function CompactHeader(props: { state: PerformanceReportState }): ReactNode {
   };
   const sortTitle = column === null ? messages.performanceDefaultSort : titles[column];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '18px', py: '5px', gap: 0.5 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', px: '18px', py: '8px', gap: 0.5 }}>
       <Box sx={{ flex: '1 1 auto', fontWeight: 700 }}>{messages.performanceDetails}</Box>
       <IconButton aria-label={sortTitle} title={sortTitle} onClick={() => void chooseSort()}>
         <Sort sx={{ fontSize: 20 }} />

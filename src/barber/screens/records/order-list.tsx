@@ -76,6 +76,8 @@ function RecordRows(props: { controller: BarberAppController; phone: boolean }):
         ref={ref}
         role="list"
         aria-label={messages.serviceOrders}
+        // Rows hold no control, so the list itself takes focus to scroll by keyboard.
+        tabIndex={0}
         aria-busy={loadingMore || pull.refreshing}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >

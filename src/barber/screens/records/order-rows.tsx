@@ -38,9 +38,9 @@ export function OrderTableHeader(props: { phone: boolean }): ReactNode {
   }
   const titles = [messages.time, messages.orderNo, messages.tagNo, messages.serviceItem, messages.barber, messages.amount, messages.status];
   return (
-    <Box role="row" sx={{ display: 'flex', px: '18px', py: '13px', fontSize: 13, fontWeight: 700, color: theme.zq.semantic.muted }}>
+    <Box aria-hidden sx={{ display: 'flex', px: '18px', py: '13px', fontSize: 13, fontWeight: 700, color: theme.zq.semantic.muted }}>
       {titles.map((title, index) => (
-        <Box key={index} role="columnheader" sx={columnSx(index)}>
+        <Box key={index} sx={columnSx(index)}>
           {title}
         </Box>
       ))}
@@ -81,7 +81,7 @@ export function PadOrderItem(props: OrderItemProps): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: padRowHeight - 1, px: '18px', boxSizing: 'border-box', fontSize: 14 }}>
       {cells.map((cell, index) => (
-        <Box key={index} role="cell" sx={{ ...columnSx(index), minWidth: 0 }}>
+        <Box key={index} sx={{ ...columnSx(index), minWidth: 0 }}>
           {cell}
         </Box>
       ))}

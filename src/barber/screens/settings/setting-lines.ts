@@ -1,5 +1,6 @@
 import type { ZqLocale } from '../../../zq-l10n/zq-locale';
 import type { ZqLocalizations } from '../../../zq-l10n/zq-localizations';
+import type { ZqContrastSetting } from '../../../zq-ui/theme/zq-contrast-setting';
 import { zqLocaleKey } from '../../../zq-l10n/zq-locale';
 import type { BarberAppController } from '../../state/barber-app-controller';
 import { WorkbenchPage } from '../../state/workbench';
@@ -23,6 +24,8 @@ export interface SettingContext {
   readonly displayLocale: ZqLocale;
   readonly isPhone: boolean;
   readonly open: SettingOpeners;
+  /** The device's high-contrast switch; no line without one. */
+  readonly contrast?: { readonly setting: ZqContrastSetting; readonly on: boolean };
 }
 
 /** The current call text of the display language. */
@@ -63,13 +66,22 @@ export function settingLines(context: SettingContext): SettingLine[] {
       value: controller.followSystem ? messages.followSystem : languageName(controller.locale, messages),
       action: open.language,
     },
-    {
-      id: 'customCall',
-      title: messages.customCall,
-      value: messages.customCallHint,
-      toggle: { on: controller.customCallEnabled, change: (on) => open.run(controller.setCustomCallEnabled(on)) },
-    },
   );
+  const contrast = context.contrast;
+  if (contrast) {
+    lines.push({
+      id: 'highContrast',
+      title: messages.highContrast,
+      value: messages.highContrastHint,
+      toggle: { on: contrast.on, change: (on) => open.run(contrast.setting.setEnabled(on)) },
+    });
+  }
+  lines.push({
+    id: 'customCall',
+    title: messages.customCall,
+    value: messages.customCallHint,
+    toggle: { on: controller.customCallEnabled, change: (on) => open.run(controller.setCustomCallEnabled(on)) },
+  });
   if (controller.customCallEnabled) {
     lines.push({
       id: 'callContent',

@@ -18,7 +18,6 @@ export interface SettingLine {
   readonly destructive?: boolean;
 }
 
-const destructiveColour = '#D64545';
 // The toolkit's switch is 38 high; the line's trailing slot is 28.
 const switchScale = 28 / 38;
 
@@ -47,7 +46,7 @@ export function SettingTile(props: { line: SettingLine }): ReactNode {
           maxWidth: '60%',
           fontSize: 16,
           fontWeight: 500,
-          color: line.destructive ? destructiveColour : theme.zq.semantic.ink,
+          color: line.destructive ? theme.zq.semantic.error : theme.zq.semantic.ink,
         }}
       >
         {line.title}

@@ -8,6 +8,7 @@ import { useZqL10n } from '../../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../../zq-ui/navigator/use-zq-context';
 import type { ZqContext } from '../../../zq-ui/navigator/zq-context';
 import { useZqScreen } from '../../../zq-ui/theme/use-zq-screen';
+import { useLocalHighContrast, useZqContrastSetting } from '../../../zq-ui/theme/zq-contrast-scope';
 import { ZqFeedback } from '../../../zq-ui/widgets/zq-feedback';
 import type { BarberAppController } from '../../state/barber-app-controller';
 import { showCashierCardDialog } from '../../widgets/cashier-card-dialog';
@@ -24,7 +25,10 @@ export function SettingsPage(props: { controller: BarberAppController }): ReactN
   const { messages, locale } = useZqL10n();
   const { isPhone } = useZqScreen();
   const context = useZqContext();
-  const lines = settingLines({ controller, messages, displayLocale: locale, isPhone, open: openers(controller, context) });
+  const contrastSetting = useZqContrastSetting();
+  const highContrast = useLocalHighContrast(contrastSetting);
+  const contrast = contrastSetting ? { setting: contrastSetting, on: highContrast } : undefined;
+  const lines = settingLines({ controller, messages, displayLocale: locale, isPhone, open: openers(controller, context), contrast });
 
   return (
     <Box
