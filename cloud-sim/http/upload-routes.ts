@@ -37,6 +37,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: SimContext): voi
         return reply.send(success(2, { fileId: String(upload.id) }, {}, language()));
       } catch (error) {
         if (error instanceof RefusedUnread) {
+          // The connection ends with the answer, so a sender that never stops holds nothing.
           discardRest(request.raw, ctx.limits.uploadBytes);
           void reply.header('connection', 'close');
         }
