@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from '../index';
@@ -63,5 +64,24 @@ describe('console API', () => {
     expect(await send('GET', '/console/api/state', { origin: `http://127.0.0.1:${port}` })).toBe(200);
     expect(await send('GET', '/console', {})).toBe(200);
     expect(await send('POST', '/saas/production/getTermKey.action', { ...json, origin: 'http://127.0.0.1:5173' }, '{}')).toBe(200);
+  });
+});
+
+describe('console started for the shop network', () => {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info?.family === 'IPv4' && !info.internal)?.address;
+
+  it.skipIf(lan === undefined)('answers under the address of an interface, and refuses any other name', async () => {
+    const shop = await startCloudSim({ host: '0.0.0.0', httpPort: 0, mqttTcpPort: 0, mqttWsPort: 0, speech: 'chime', settings });
+    const saved = port;
+    try {
+      port = Number(new URL(shop.httpUrl).port);
+      expect(await send('GET', '/console/api/state', { host: `${lan}:${port}` })).toBe(200);
+      expect(await send('GET', '/console/api/state', { host: `tablet-shop.example:${port}` })).toBe(403);
+    } finally {
+      port = saved;
+      await shop.stop();
+    }
   });
 });
