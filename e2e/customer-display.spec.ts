@@ -20,6 +20,10 @@ test('the customer display follows the station: waiting, next, a call shown larg
   await expect(display.getByTestId('display-waiting')).toBeVisible({ timeout: 20_000 });
 
   await page.clock.install();
+  // The waiting-time colours are off until a barber turns them on.
+  await page.addInitScript(() =>
+    localStorage.setItem('zq.pref.barber_floor_ageing', JSON.stringify('{"amberMinutes":15,"redMinutes":30}')),
+  );
   await signIn(page, sim);
   await expect(page.getByText(/Online/).first()).toBeVisible({ timeout: 20_000 });
   const first = sim.control.payOrder({ shopId: '880101', goodsId: 101 });

@@ -78,15 +78,15 @@ describe('floor settings', () => {
     const storage = newStationStorage({ barber_floor_chair_count: '40', barber_floor_ageing: '{"amberMinutes":30,"redMinutes":10}' });
     const { controller } = await signedIn(storage);
     expect(controller.chairCount).toBe(1);
-    expect(controller.ageing).toEqual({ amberMinutes: 15, redMinutes: 30 });
+    expect(controller.ageing).toBeNull();
     await controller.setChairCount(3);
-    await controller.setAgeing(null);
+    await controller.setAgeing({ amberMinutes: 20, redMinutes: 40 });
     await controller.logout();
     await station.close();
 
     const again = await signedIn(storage);
     expect(again.controller.chairCount).toBe(3);
-    expect(again.controller.ageing).toBeNull();
+    expect(again.controller.ageing).toEqual({ amberMinutes: 20, redMinutes: 40 });
     expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing/i);
   });
 });

@@ -1,7 +1,7 @@
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
 import { isOrderMap, type OrderMap } from '../models/order-map';
 import type { ServiceOrder } from '../models/service-order';
-import { defaultAgeing, isSoundAgeing, type AgeingThresholds } from '../models/waiting-age';
+import { isSoundAgeing, type AgeingThresholds } from '../models/waiting-age';
 import { itemMinutes, waitMinutes } from '../models/wait-estimate';
 import type { StationState } from './station-state';
 
@@ -13,10 +13,10 @@ export const maxChairs = 12;
 export function loadShopFloorSettings(state: StationState): void {
   const chairs = state.keyValueStore.get(chairCountKey, ZqValueTypes.int);
   state.chairCount = chairs !== undefined && chairs >= 1 && chairs <= maxChairs ? chairs : 1;
+  // Off until a barber turns them on: a new setting keeps the desk as it was.
   const ageing = state.keyValueStore.get(ageingKey);
   const stored = typeof ageing === 'string' && ageing !== 'off' ? parse(ageing) : undefined;
-  state.ageing =
-    ageing === 'off' ? null : isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : defaultAgeing;
+  state.ageing = isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : null;
 }
 
 function parse(text: string): unknown {

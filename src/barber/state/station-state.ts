@@ -22,7 +22,7 @@ import type { VoiceSettings } from '../../zqsaas-voice/voice-settings';
 import type { VoiceSpeaker } from '../../zqsaas-voice/voice-speaker';
 import { DeliveryLevel, newDeliveryFacts, type DeliveryFacts } from '../models/delivery-health';
 import type { ServiceOrder } from '../models/service-order';
-import { defaultAgeing, type AgeingThresholds } from '../models/waiting-age';
+import type { AgeingThresholds } from '../models/waiting-age';
 import { AppL10n, type AppNavigatorKey } from '../services/app-l10n';
 import type { BarberAuthException } from '../services/barber-auth-exception';
 import type { BarberOrderStore } from '../services/barber-order-store';
@@ -102,7 +102,7 @@ export class StationState extends ChangeNotifier {
   /** Chairs serving the queue; the wait estimates share the work among them. */
   chairCount = 1;
   /** When waiting rows turn amber and red; `null` when the colours are off. */
-  ageing: AgeingThresholds | null = defaultAgeing;
+  ageing: AgeingThresholds | null = null;
   /** The last number called, a new object per call, so the same number called twice shows twice. */
   lastCall: { readonly tag: string } | undefined;
 

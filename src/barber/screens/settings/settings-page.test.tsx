@@ -72,13 +72,13 @@ describe('SettingsPage', () => {
 
   it('the floor lines pick the chairs and the waiting-time colours from a list, Off among them', async () => {
     const controller = await openSettings();
-    expect(line('ageingColours').textContent).toContain('Amber after 15 min, red after 30 min');
+    expect(line('ageingColours').textContent).toContain('Off');
     fireEvent.click(line('ageingColours'));
     let dialog = await screen.findByRole('dialog', { name: 'Waiting-time colours' });
-    expect(within(dialog).getByRole('option', { selected: true }).textContent).toBe('Amber after 15 min, red after 30 min');
-    fireEvent.click(within(dialog).getByRole('option', { name: 'Off' }));
-    await until(() => controller.ageing === null, 'the colours off');
-    expect(line('ageingColours').textContent).toContain('Off');
+    expect(within(dialog).getByRole('option', { selected: true }).textContent).toBe('Off');
+    fireEvent.click(within(dialog).getByRole('option', { name: 'Amber after 15 min, red after 30 min' }));
+    await until(() => controller.ageing?.amberMinutes === 15, 'the colours on');
+    expect(line('ageingColours').textContent).toContain('Amber after 15 min, red after 30 min');
 
     fireEvent.click(line('chairCount'));
     dialog = await screen.findByRole('dialog', { name: 'Chairs serving the queue' });
