@@ -16,7 +16,7 @@ test.afterEach(() => {
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
 async function openSettings(page: Page, phone: boolean): Promise<void> {
-  if (phone) await page.getByTestId('workbench-shell').locator('header button').nth(1).click();
+  if (phone) await page.getByTestId('workbench-shell').locator('header button').last().click();
   else await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByTestId('settings-page')).toBeVisible();
 }

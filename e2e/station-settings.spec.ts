@@ -12,9 +12,9 @@ test.afterAll(async () => {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
 
-/** The settings page from the sidebar (tablet) or the shop button of the header (phone). */
+/** The settings page from the sidebar (tablet) or the shop button, last in the header (phone). */
 async function openSettings(page: Page, phone: boolean): Promise<void> {
-  if (phone) await page.getByTestId('workbench-shell').locator('header button').nth(1).click();
+  if (phone) await page.getByTestId('workbench-shell').locator('header button').last().click();
   else
     await page
       .getByRole('navigation')
