@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { entryGraphPlugin } from './scripts/entry-graph-plugin';
 import { stationBundlePlugin } from './scripts/station-bundle-plugin';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -15,10 +16,14 @@ const devPages = existsSync(devPagesDir)
     )
   : {};
 
+const stationEntry = '/src/barber/main.tsx';
+const graphs = entryGraphPlugin({ station: stationEntry, display: '/src/barber/display/display-main.tsx' });
+
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    graphs,
     stationBundlePlugin({
       version: process.env['VITE_APP_VERSION'] ?? packageJson.version,
       buildNumber: process.env['VITE_APP_BUILD_NUMBER'] ?? '1',
@@ -33,6 +38,18 @@ export default defineConfig({
       input: { main: 'index.html', display: 'display/index.html', ...devPages },
       // The colour library's modules only define its classes, but its package does not say so:
       // without this all of it ships with the login page although the app calls none of it.
+      // What the login page runs goes in two files (what the customer display runs too, and the
+      // rest) rather than one per combination of pages sharing it: fewer, better compressed files.
+      // Everything loaded later keeps the default splitting.
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'shared', test: (id: string) => graphs.has('station', id) && graphs.has('display', id) },
+            { name: 'station', test: (id: string) => !id.endsWith(stationEntry) && graphs.has('station', id) },
+          ],
+        },
+      },
       treeshake: { moduleSideEffects: [{ test: /[\\/]@material[\\/]material-color-utilities[\\/]/, sideEffects: false }] },
     },
   },
