@@ -31,7 +31,9 @@ for (const viewport of [...viewports, { name: 'small tablet', width: 960, height
     if (phone) {
       const name = shell.locator('header [aria-label="Sam Taylor"]');
       await expect(name).toHaveText('Sam Taylor');
-      expect(await isCut(name)).toBe(false);
+      // Measured once the line shows its lasting status; the first seconds say "Connecting".
+      await expect(shell.locator('header').getByText('Online')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(() => isCut(name)).toBe(false);
     } else {
       const shopName = page.getByRole('navigation').getByText('Quorbel Barbers · Harbour Road', { exact: true });
       await expect(shopName).toBeVisible();
