@@ -16,7 +16,8 @@ test('the customer display follows the station: waiting, next, a call shown larg
   test.setTimeout(120_000);
   // Opened before any station page: it waits, then picks the station up by itself.
   const display = await context.newPage();
-  await display.goto(`${sim.httpUrl}/display/`);
+  // Opened as a barber would type it, without the folder's slash.
+  await display.goto(`${sim.httpUrl}/display`);
   await expect(display.getByTestId('display-waiting')).toBeVisible({ timeout: 20_000 });
 
   await page.clock.install();

@@ -65,7 +65,8 @@ export async function buildServer(ctx: SimContext, options: ServerOptions): Prom
 
   const root = resolve(options.stationDir);
   if (existsSync(resolve(root, 'index.html'))) {
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
+    // redirect: the customer display is opened as /display too, its folder being /display/
+    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], redirect: true });
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
