@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startSimForBrowser, type CloudSim } from './support/sim';
-import { viewports } from './support/station-flow';
+import { signIn, viewports } from './support/station-flow';
 import { fullStationBuild, tourStation } from './support/station-tour';
 
 const interactive = [
@@ -131,3 +131,111 @@ for (const viewport of viewports) {
     expect(nameless).toEqual([]);
   });
 }
+
+const activeInfo = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      inDialog: active?.closest('[role="dialog"]') !== null && active?.closest('[role="dialog"]') !== undefined,
+      inNav: active?.closest('nav') !== null && active?.closest('nav') !== undefined,
+      control: active !== null && active.matches('button, input, [role="button"], [role="option"], [tabindex="0"]'),
+      testId: active?.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+      // A text field draws the ring on its frame.
+      outline:
+        active === null
+          ? 'none'
+          : getComputedStyle(active.matches('input, textarea') ? (active.closest('.MuiInputBase-root') ?? active) : active).outlineStyle,
+    };
+  });
+
+test('keyboard: a ring only for keyboard focus, dialogs hold focus and give it back, a collapsed sidebar takes no Tab', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page, sim);
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+  const languageLine = page.getByTestId('setting:displayLanguage');
+  await languageLine.click();
+  // Opened by a tap: its first control has the focus, no ring drawn.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect.poll(() => activeInfo(page)).toMatchObject({ inDialog: true, control: true, outline: 'none' });
+  for (let step = 0; step < 8; step++) {
+    await page.keyboard.press('Tab');
+    expect(await activeInfo(page)).toMatchObject({ inDialog: true, outline: 'solid' });
+  }
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(async () => (await activeInfo(page)).testId).toBe('setting:displayLanguage');
+
+  await page.getByRole('navigation').getByRole('button', { name: 'Service Desk' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Service Desk' }).click();
+  await expect(page.getByTestId('sidebar-area')).toHaveAttribute('inert', '');
+  await page.getByRole('button', { name: 'Expand menu' }).focus();
+  for (let step = 0; step < 12; step++) {
+    await page.keyboard.press('Tab');
+    expect((await activeInfo(page)).inNav).toBe(false);
+  }
+  await page.getByRole('button', { name: 'Expand menu' }).click();
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Settings' })).toBeVisible();
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+
+test('at 200 % text on a tablet the serving card scrolls to its completion button', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
+  await signIn(page, sim);
+  await shot(page, 'tablet-200-desk-idle');
+  await expect(page.getByText('Online').first()).toBeVisible({ timeout: 20_000 });
+  const orderNo = sim.control.payOrder({ shopId: '880101', goodsId: 101 }).orderNo;
+  await page.getByTestId(`waiting:${orderNo}`).getByRole('button', { name: 'Service', exact: true }).click();
+  await expect(page.getByTestId('service-desk')).toHaveAttribute('data-desk-mode', 'serving');
+  await shot(page, 'tablet-200-serving');
+  // A click needs the button on screen and not covered: it scrolls into view inside the card.
+  await page.getByRole('button', { name: 'Complete service' }).click();
+  await expect(page.getByRole('dialog', { name: 'Please swipe an employee card or scan an employee code' })).toBeVisible();
+});
+
+test('the high-contrast switch darkens the grey text, stays after a reload, and the system can ask for it', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page, sim);
+  const grey = () => page.getByTestId('application-info').evaluate((element) => getComputedStyle(element).color);
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+  expect(await grey()).toBe('rgb(136, 131, 125)');
+  const line = page.getByTestId('setting:highContrast');
+  await expect(line.getByRole('switch')).not.toBeChecked();
+  await line.getByText('High contrast').click();
+  await expect(line.getByRole('switch')).toBeChecked();
+  await expect.poll(grey).toBe('rgb(102, 98, 93)');
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click({ timeout: 20_000 });
+  expect(await grey()).toBe('rgb(102, 98, 93)');
+  await page.getByRole('navigation').getByRole('button', { name: 'Service Desk' }).click();
+  await shot(page, 'tablet-high-contrast-desk');
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+  await line.getByText('High contrast').click();
+  await expect.poll(grey).toBe('rgb(136, 131, 125)');
+  await page.emulateMedia({ contrast: 'more' });
+  await expect.poll(grey).toBe('rgb(102, 98, 93)');
+  await page.getByTestId('setting:logout').click();
+  await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'tablet-high-contrast-login');
+});
+
+test('login and desk at 200 % page zoom on a tablet, in high contrast', async ({ page }) => {
+  // A 1280 × 800 screen at 200 % zoom lays out 640 × 400 CSS pixels.
+  await page.setViewportSize({ width: 640, height: 400 });
+  await page.emulateMedia({ reducedMotion: 'reduce', contrast: 'more' });
+  await signIn(page, sim);
+  await shot(page, 'zoom-200-desk');
+  await page.getByRole('button', { name: /Quorbel Barbers/ }).click();
+  await page.getByTestId('setting:logout').click();
+  await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'zoom-200-login');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+});

@@ -35,7 +35,8 @@ export function CompletedDesk(props: { controller: BarberAppController; isPhone:
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            justifyContent: 'center',
+            // Overflowing content scrolls from its top instead of being cut above.
+            justifyContent: 'safe center',
             gap: 1.5,
           }}
         >

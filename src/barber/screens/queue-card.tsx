@@ -62,7 +62,8 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 800 }}>
           {messages.waitingCustomers}
         </Box>
-        <Box sx={{ color: theme.palette.primary.main, fontWeight: 700 }} data-testid="waiting-count">
+        {/* Read out when a customer joins or leaves the queue. */}
+        <Box sx={{ color: theme.palette.primary.main, fontWeight: 700 }} data-testid="waiting-count" aria-live="polite" aria-atomic>
           {messages.customerCount(controller.waitingOrders.length)}
         </Box>
       </Box>
@@ -131,7 +132,7 @@ function QueueRow(props: {
     <QueueTapFeedback action={call} label={messages.callNumber}>
       <Box
         role="button"
-        aria-label={`${messages.callNumber} ${order.mealCode}`}
+        aria-label={`${messages.tagNo} ${order.mealCode}`}
         tabIndex={0}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {

@@ -57,12 +57,14 @@ export function ServingDesk(props: { controller: BarberAppController; isPhone: b
         display: 'flex',
         justifyContent: 'center',
         p: isPhone ? 3 : 4,
-        overflow: 'hidden',
+        // Large text must scroll, never cut the completion button off.
+        overflowX: 'hidden',
+        overflowY: isPhone ? 'hidden' : 'auto',
       }}
       role="region"
       aria-label={messages.serviceInProgress}
     >
-      <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center', alignSelf: 'flex-start', minHeight: '100%' }}>
         {isPhone ? (
           <Box sx={{ width: '100%', overflowY: 'auto', maxHeight: '100%' }}>
             <ServingContent controller={controller} lead={tag(72)} />

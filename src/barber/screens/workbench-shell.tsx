@@ -113,6 +113,8 @@ export function WorkbenchShell(props: { controller: BarberAppController }): Reac
               flexShrink: 0,
             }}
             data-testid="sidebar-area"
+            // Collapsed, its entries are out of sight: keep them out of Tab and the screen reader too.
+            inert={!controller.sidebarExpanded || undefined}
           >
             <Sidebar controller={controller} credit={credit} />
           </Box>

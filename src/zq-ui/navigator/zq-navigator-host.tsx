@@ -6,6 +6,7 @@ import { useListenable } from '../hooks/use-listenable';
 import { useZqL10n } from '../l10n/zq-l10n-scope';
 import { ZqFeedbackIcon } from '../widgets/zq-feedback-icon';
 import { ZqNavigatorContext, ZqRouteContext } from './zq-context';
+import { ZqInitialFocus } from './zq-initial-focus';
 import type { ZqNavigator } from './zq-navigator';
 import type { ZqRoute } from './zq-route';
 
@@ -60,7 +61,9 @@ function ZqRouteView(props: { route: ZqRoute<unknown> }): ReactNode {
           outline: 'none',
         }}
       >
-        <ZqRouteContext.Provider value={route}>{route.build()}</ZqRouteContext.Provider>
+        <ZqInitialFocus>
+          <ZqRouteContext.Provider value={route}>{route.build()}</ZqRouteContext.Provider>
+        </ZqInitialFocus>
       </Box>
     </Modal>
   );
