@@ -5,6 +5,7 @@ import { MemoryPreferenceStore } from '../../platform/memory/memory-preference-s
 import { MemoryProtectedStorage } from '../../platform/memory/memory-protected-storage';
 import {
   backgroundSettled,
+  pollTimerFires,
   startTestStation,
   useCloudBackEnd,
   type CloudBackEnd,
@@ -99,7 +100,7 @@ describe('messages that can never be processed', () => {
     await signedIn();
     const body = order();
     const id = post(body);
-    await station.controller._pollMessages();
+    await pollTimerFires(station);
     expect(unread()).not.toContain(id);
     expect(dropped()).toEqual([expect.stringContaining(`mqttId=${id}，原因=`)]);
     expect(errors()).toEqual([]);
@@ -113,7 +114,7 @@ describe('messages that can never be processed', () => {
     const bad = Array.from({ length: 100 }, (_, index) => post(unprocessable[index % unprocessable.length][1]()));
     const paid = Array.from({ length: 10 }, () => backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 101 }).orderNo);
 
-    await station.controller._pollMessages();
+    await pollTimerFires(station);
     expect(waiting()).toEqual(expect.arrayContaining(paid));
     expect(unread()).toEqual([]);
     expect(dropped().map((line) => /mqttId=(\d+)/.exec(line)?.[1])).toEqual(bad.map(String));
@@ -123,12 +124,12 @@ describe('messages that can never be processed', () => {
 
 describe('an order with a "__proto__" key', () => {
   it('is stored and queued with the key as data; no prototype changes', async () => {
-    const { controller } = await signedIn();
+    await signedIn();
     // As JSON.parse gives it: an own key, not the prototype.
     const text = JSON.stringify(shopOrder()).replace('{', '{"__proto__":{"mealCode":"666","polluted":true},');
     const body = JSON.parse(text) as Record<string, unknown>;
     const id = post(body);
-    await controller._pollMessages();
+    await pollTimerFires(station);
     expect(unread()).not.toContain(id);
     expect(waiting()).toContain(body.orderNo);
     const map = stored(String(body.orderNo)) as Record<string, unknown>;
@@ -142,37 +143,37 @@ describe('an order with a "__proto__" key', () => {
 
 describe('passing failures and catching up', () => {
   it('an order the storage cannot take now stays unread, and the next poll delivers it', async () => {
-    const { controller } = await signedIn();
+    await signedIn();
     const order = shopOrder();
     fileSystem.failing = true;
     const id = post(order);
-    await controller._pollMessages();
+    await pollTimerFires(station);
     expect(unread()).toContain(id);
     expect(errors()).toEqual([expect.stringContaining('未读消息处理失败：Error: storage busy')]);
     expect(dropped()).toEqual([]);
 
     fileSystem.failing = false;
-    await controller._pollMessages();
+    await pollTimerFires(station);
     expect(unread()).not.toContain(id);
     expect(waiting()).toContain(order.orderNo);
   });
 
   it('a full page that cannot be stored now is asked for once more, not again and again', async () => {
-    const { controller } = await signedIn();
+    await signedIn();
     const ids = Array.from({ length: 100 }, () => post(shopOrder()));
     fileSystem.failing = true;
     const polls = (): number => backEnd.proxy.received.filter((request) => request.path.endsWith('queryWaitReplyList.action')).length;
     const before = polls();
-    await controller._pollMessages();
+    await pollTimerFires(station);
     expect(polls() - before).toBe(2);
     expect(unread()).toEqual(ids);
   });
 
   it('a backlog of 500 orders is caught up by the first poll, not one page a minute', async () => {
-    const { controller } = await signedIn();
+    await signedIn();
     await backEnd.sim.control.dropBroker();
     const paid = Array.from({ length: 500 }, () => backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 103 }).orderNo);
-    await controller._pollMessages();
+    await pollTimerFires(station);
     expect(unread()).toEqual([]);
     expect(waiting()).toEqual(expect.arrayContaining(paid));
   }, 30_000);

@@ -193,7 +193,6 @@ export class BarberAppController extends StationState {
   // Order messaging.
   setMqttConnected = (connected: boolean): void => messaging.setMqttConnected(this, connected);
   acknowledgeMessage = (mqttId: string): Promise<void> => messaging.acknowledgeMessage(this, mqttId);
-  /** @internal */ _pollMessages = (): Promise<void> => messaging.pollMessages(this);
 
   // Log upload.
   uploadLogs = (): Promise<void> => logUpload.uploadLogs(this);
