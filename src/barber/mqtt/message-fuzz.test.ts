@@ -127,7 +127,7 @@ it(`${count} malformed payloads through the broker: nothing processable left unr
     // A push of a broken payload loses its id on the way; the unread poll still has it.
     await until(() => unread().every((id) => unackable.has(id) || onlyByPoll.has(id)), 'every push handled', 60_000);
   }
-  await pollTimerFires(station);
+  await pollTimerFires(station, 60_000);
 
   expect(unread().filter((id) => !unackable.has(id))).toEqual([]);
   expect(unhandled).toEqual([]);

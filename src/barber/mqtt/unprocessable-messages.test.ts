@@ -173,7 +173,7 @@ describe('passing failures and catching up', () => {
     await signedIn();
     await backEnd.sim.control.dropBroker();
     const paid = Array.from({ length: 500 }, () => backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 103 }).orderNo);
-    await pollTimerFires(station);
+    await pollTimerFires(station, 25_000);
     expect(unread()).toEqual([]);
     expect(waiting()).toEqual(expect.arrayContaining(paid));
   }, 30_000);

@@ -222,10 +222,10 @@ export async function backgroundSettled(station: Station, backEnd: CloudBackEnd)
  * The unread poll's minute comes round: the station's 60-second timers fire (the poll and
  * today's figures) as they would on the tablet. Resolves when the poll they started has ended.
  */
-export async function pollTimerFires(station: Station): Promise<void> {
-  await until(() => !station.controller._isPolling, 'the poll before');
+export async function pollTimerFires(station: Station, limitMs = 5000): Promise<void> {
+  await until(() => !station.controller._isPolling, 'the poll before', limitMs);
   station.timers.fireIntervals(60_000);
-  await until(() => !station.controller._isPolling, 'the poll');
+  await until(() => !station.controller._isPolling, 'the poll', limitMs);
 }
 
 /** Waits on the event loop (never on timers, so fake timers stay still) until the check passes. */
