@@ -28,7 +28,11 @@ export function CompletedDesk(props: { controller: BarberAppController; isPhone:
       aria-label={messages.serviceCompleted}
     >
       <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {/* Focusable, so large text that makes it scroll can be scrolled by keyboard too. */}
         <Box
+          role="group"
+          aria-label={messages.serviceCompleted}
+          tabIndex={0}
           sx={{
             flex: '1 1 auto',
             overflowY: 'auto',

@@ -119,7 +119,8 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
           sx={{ width: '100%', maxWidth: 440, maxHeight: 'calc(100dvh - 32px)', display: 'flex', flexDirection: 'column', p: 3 }}
         >
           <LoginTools cardMode={cardMode} busy={busy} onLanguage={() => void language()} onSwitchMode={switchMode} />
-          <Box sx={{ flex: '1 1 auto', overflowY: 'auto', py: 1, mx: -2, px: 2 }}>
+          {/* Focusable for keyboard scrolling: in card mode it holds no control. */}
+          <Box role="group" aria-label={messages.appName} tabIndex={0} sx={{ flex: '1 1 auto', overflowY: 'auto', py: 1, mx: -2, px: 2 }}>
             <BrandMark onTap={() => void brandTap()} />
             <Box sx={{ height: 24 }} />
             <Box sx={{ display: cardMode ? 'none' : 'block' }} inert={cardMode || undefined}>
