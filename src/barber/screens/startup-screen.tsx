@@ -5,12 +5,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import { ZqL10nScope, useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { useHighContrast } from '../../zq-ui/theme/zq-contrast-scope';
 import { ZqTheme } from '../../zq-ui/theme/zq-theme';
 import { BrandMark } from './brand';
 
 /** What the page shows while start-up runs: the brand mark and a spinner, never a blank screen. */
 export function StartupScreen(props: { locale: ZqLocale }): ReactNode {
-  const theme = useMemo(() => ZqTheme.light(), []);
+  // Before the station's own switch is read, only the system can ask for more contrast.
+  const highContrast = useHighContrast(undefined);
+  const theme = useMemo(() => ZqTheme.light({ highContrast }), [highContrast]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
