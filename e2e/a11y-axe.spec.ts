@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startSimForBrowser, type CloudSim } from './support/sim';
 import { viewports } from './support/station-flow';
-import { fullStationBuild, tourStation, type TourLanguage } from './support/station-tour';
+import { fullStationBuild, removeStationBuild, tourStation, type TourLanguage } from './support/station-tour';
 
 /**
  * The default look keeps the brand's grey, accent, red and green, which fall short of 4.5:1 on
@@ -77,6 +77,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await sim.stop();
+  removeStationBuild(stationDir);
 });
 
 const languages: TourLanguage[] = ['en', 'zh-CN'];

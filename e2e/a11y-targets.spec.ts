@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startSimForBrowser, type CloudSim } from './support/sim';
 import { signIn, viewports } from './support/station-flow';
-import { fullStationBuild, tourStation } from './support/station-tour';
+import { fullStationBuild, removeStationBuild, tourStation } from './support/station-tour';
 
 const interactive = [
   'button',
@@ -110,6 +110,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => {
   await sim.stop();
+  removeStationBuild(stationDir);
 });
 
 for (const viewport of viewports) {

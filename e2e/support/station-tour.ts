@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
@@ -60,6 +60,11 @@ export function fullStationBuild(): string {
     stdio: 'inherit',
   });
   return outDir;
+}
+
+/** Removes a build `fullStationBuild` made, never one it was given. */
+export function removeStationBuild(dir: string): void {
+  if (dir !== '' && dir !== process.env['STATION_PERFORMANCE_DIST']) rmSync(dir, { recursive: true, force: true });
 }
 
 const dialog = (page: Page): Locator => page.locator('[role="dialog"]').last();
