@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 import type { CloudSim } from './sim';
 
 export const viewports = [
@@ -21,10 +21,29 @@ export async function countAudioPlays(page: Page): Promise<void> {
 
 export const audioPlays = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
 
-/** Types a code as a keyboard-wedge scanner does: a fast burst ended by Enter. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** A key press as the browser's input layer takes it, stamped with the time it was made. */
+async function pressAt(cdp: CDPSession, key: string, seconds: number): Promise<void> {
+  const enter = key === 'Enter';
+  const code = enter ? 'Enter' : /[0-9]/.test(key) ? `Digit${key}` : /[a-z]/i.test(key) ? `Key${key.toUpperCase()}` : '';
+  const keyCode = enter ? 13 : key.toUpperCase().charCodeAt(0);
+  const text = enter ? '\r' : key;
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, text, windowsVirtualKeyCode: keyCode, timestamp: seconds });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, timestamp: seconds + 0.001 });
+}
+
+/**
+ * Types a code as a keyboard-wedge scanner does: a fast burst ended by Enter. Each key carries the
+ * time a scanner would press it (8 ms apart), so a loaded test machine that delivers them late cannot
+ * split the burst into a person's typing.
+ */
 export async function scanBurst(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press('Enter');
+  let session = sessions.get(page);
+  if (session === undefined) sessions.set(page, (session = page.context().newCDPSession(page)));
+  const cdp = await session;
+  const start = Date.now() / 1000;
+  for (const [index, key] of [...code, 'Enter'].entries()) await pressAt(cdp, key, start + index * 0.008);
 }
 
 /** Opens the station on its login page and returns the serial number it shows. */
