@@ -96,7 +96,7 @@ for (const { viewport, broker } of runs) {
       await scanBurst(page, '0100000001');
       await expect(identity).toBeHidden();
       await expect(desk(page)).toHaveAttribute('data-desk-mode', 'completed');
-      await expect(page.getByText('Service completed')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Service completed' })).toBeVisible();
       await expect(page.getByTestId('detail:Order No.')).toContainText(first);
       await expect(page.getByTestId('detail:Server')).toContainText('Li Wei');
       expect(sim.control.order(first)?.orderSt).toBe('05');

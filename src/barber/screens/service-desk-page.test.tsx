@@ -106,11 +106,17 @@ describe('completion with the identity dialog', () => {
 
   it("the signed-in barber's card completes the service; Next opens the camera by itself", async () => {
     const { orderNo, scanner, cameras } = await openDesk({ verify: true });
+    // One live region across the desks: a region that appears with its text is not read out.
+    const announcer = screen.getByTestId('desk-announcer');
     await serve(orderNo);
+    expect(screen.getByTestId('desk-announcer')).toBe(announcer);
+    expect(announcer.textContent).toBe(`Now serving ${station.controller.servingOrder!.mealCode}`);
     fireEvent.click(screen.getByRole('button', { name: 'Complete service' }));
     await screen.findByRole('dialog', { name: 'Please swipe an employee card or scan an employee code' });
     act(() => scanner.scanStream.emit('0100000001'));
     await screen.findByRole('heading', { name: 'Service completed' });
+    expect(screen.getByTestId('desk-announcer')).toBe(announcer);
+    expect(announcer.textContent).toBe('Service completed');
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     await until(() => cameras.made.length === 1 && cameras.made[0].running, 'the camera');
     expect(station.controller.scannerAutoStart.value).toBe(false);

@@ -18,6 +18,7 @@ import { AnimatedCashierName } from '../widgets/animated-cashier-name';
 import { DeliveryBanner } from '../widgets/delivery-banner';
 import { DeliveryHealthIndicator } from '../widgets/delivery-health-indicator';
 import { CompletedDesk } from './completed-desk';
+import { DeskAnnouncer } from './desk-announcer';
 import { connectionText } from './connection-text';
 import { IdleDesk } from './idle-desk';
 import { ServingDesk } from './serving-desk';
@@ -55,6 +56,7 @@ export function ServiceDeskPage(props: { controller: BarberAppController }): Rea
         </>
       )}
       <DeliveryBanner state={controller} />
+      <DeskAnnouncer controller={controller} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{desk}</Box>
     </Box>
   );
