@@ -118,9 +118,15 @@ export class BarberAppController extends StationState {
   }
 
   // Queue and service.
-  receiveOrder = (order: Readonly<Record<string, unknown>>): Promise<void> => {
+  receiveOrder = async (order: Readonly<Record<string, unknown>>): Promise<void> => {
+    // Shown by the queue's redraw: one of its own would render the whole desk before the order's write starts.
     health.noteOrderMessage(this);
-    return queue.receiveOrder(this, order);
+    let shown = false;
+    try {
+      shown = await queue.receiveOrder(this, order);
+    } finally {
+      if (!shown) this.notify();
+    }
   };
   /** @internal Timed by the queue benchmark. */ _reloadLocalOrders = (): void => queue.reloadLocalOrders(this);
   scanOrder = (code: string): Promise<void> => queue.scanOrder(this, code);

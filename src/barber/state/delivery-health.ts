@@ -32,10 +32,10 @@ export function notePollSucceeded(state: StationState): void {
   state.notify();
 }
 
+/** Called before the caller's own notification. */
 export function noteOrderMessage(state: StationState): void {
   if (!state._healthTimer) return;
   change(state, { lastOrderMessageAt: state.clock.now() });
-  state.notify();
 }
 
 export function noteAcknowledgement(state: StationState, mqttId: string, ok: boolean): void {

@@ -21,12 +21,13 @@ export function elapsedLabel(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** Merges a pushed order into the store under the shop's scope and rebuilds the queue. */
-export async function receiveOrder(state: StationState, order: Readonly<OrderMap>): Promise<void> {
+/** Merges a pushed order into the store under the shop's scope and moves it in the queue; true when the queue was redrawn. */
+export async function receiveOrder(state: StationState, order: Readonly<OrderMap>): Promise<boolean> {
   const user = state.currentUser;
   const scope = state.cardScope;
-  if (!state.isLoggedIn || !user || scope === undefined) return;
-  if (readText(order.extraOrderType) !== '11' || readText(order.mchntCd) !== user.mchntCd || readText(order.shopId) !== user.shopId) return;
+  if (!state.isLoggedIn || !user || scope === undefined) return false;
+  if (readText(order.extraOrderType) !== '11' || readText(order.mchntCd) !== user.mchntCd || readText(order.shopId) !== user.shopId)
+    return false;
   const orderNo = order.orderNo == null ? '' : readText(order.orderNo);
   // Every scan and the row's service action take digits only: any other number would sit in
   // the queue for good, with nobody able to serve it.
@@ -34,7 +35,9 @@ export async function receiveOrder(state: StationState, order: Readonly<OrderMap
     throw new BarberFlowException(state.text((l) => l.orderMessageMissingFields, ''));
   }
   await state.orderStore.update(scope, orderNo, { ...order }, true);
-  if (state.cardScope === scope && state.isLoggedIn) reloadPushedOrder(state, scope, orderNo);
+  if (state.cardScope !== scope || !state.isLoggedIn) return false;
+  reloadPushedOrder(state, scope, orderNo);
+  return true;
 }
 
 /** The queue each station shows now, and the scope it was read for. */
