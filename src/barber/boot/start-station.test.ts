@@ -115,4 +115,14 @@ describe('startStation', () => {
     await expect(startStation(platform(overrides))).rejects.toThrow(message);
     expect(lines().some((line) => line.includes('Application initialized'))).toBe(false);
   });
+
+  it("ends with the preference store's error when it and the protected storage both fail, however they settle", async () => {
+    const vault = Promise.reject(new Error('vault broken'));
+    vault.catch(() => undefined);
+    const late = (error: Error) => new Promise<never>((_resolve, reject) => setTimeout(() => reject(error), 5));
+    const failing = startStation(platform({ openPreferences: () => late(new Error('prefs broken')), openProtectedStorage: () => vault }));
+    const outcome = expect(failing).rejects.toThrow('prefs broken');
+    await vi.advanceTimersByTimeAsync(5);
+    await outcome;
+  });
 });

@@ -4,7 +4,6 @@ import { deploymentSettings } from '../../zq-core/deployment-settings';
 import { systemClock, type Clock } from '../../zq-core/timers';
 import { ZqLocaleController } from '../../zq-l10n/zq-locale-controller';
 import { ZqFileLogStore } from '../../zq-logger/zq-file-log-store';
-import { errorText } from '../../zq-logger/zq-log-entry';
 import { ZqLogger } from '../../zq-logger/zq-logger';
 import type { BoxLog } from '../../zq-storage/box/box-log';
 import { ZqAccountLocalStore } from '../../zq-storage/zq-account-local-store';
@@ -16,7 +15,6 @@ import { ZqSaasRequestSigner } from '../../zq-network/saas/zq-saas-request-signe
 import { ZqCommonParameters } from '../../zq-network/zq-common-parameters';
 import { ZqHttpClient } from '../../zq-network/zq-http-client';
 import { ZqRequestActivity } from '../../zq-network/zq-request-activity';
-import { LocalProductStore } from '../../zqsaas-product/local-product-store';
 import { productPostOn } from '../../zqsaas-product/product-post';
 import { ProductSyncManager } from '../../zqsaas-product/product-sync-manager';
 import { UserSession, userSessionStorageKey } from '../../zqsaas-user/user-session';
@@ -25,9 +23,6 @@ import { VoiceSettings } from '../../zqsaas-voice/voice-settings';
 import { VoiceSpeaker } from '../../zqsaas-voice/voice-speaker';
 import { TtsService } from '../../zqsaas-voice/tts-service';
 import { AppL10n } from '../services/app-l10n';
-import { ServiceDurationStore } from '../services/service-duration-store';
-import { BarberOrderStore } from '../services/barber-order-store';
-import { CashierCardStore } from '../services/cashier-card-store';
 import { DeviceIdentityService, deviceIdentityChannelName } from '../services/device-identity-service';
 import { SaasBarberAuthRepository } from '../services/saas-barber-auth-repository';
 import { SaasPerformanceReportRepository } from '../services/saas-performance-report-repository';
@@ -37,7 +32,9 @@ import { ZqMqttManager } from '../../zq-network/mqtt/zq-mqtt-manager';
 import { SaasUpdateLoader } from '../../zqsaas-updater/saas-update-loader';
 import { updaterChannelName } from '../../zqsaas-updater/platform-installer-io';
 import { ZqUpdateService } from '../../zqsaas-updater/zq-update-service';
+import { allInOrder } from './all-in-order';
 import { _safeFileName } from './safe-file-name';
+import { openStationStores } from './station-stores';
 import type { StationPlatform } from './station-platform';
 
 /** The long-lived services, each built once by `startStation`. */
@@ -67,31 +64,39 @@ export interface StationServices {
 }
 
 /**
- * Builds the station's services in their fixed order, each awaited before the next. Only
- * file logging is guarded; any other failure ends start-up with its error.
+ * Builds the station's services. Stores that do not depend on each other load together; the
+ * first failure in the fixed order (preferences, credentials, database) ends start-up with its
+ * error. Only file logging is guarded.
  */
 export async function startStation(platform: StationPlatform): Promise<StationServices> {
   const clock = platform.clock ?? systemClock;
   const logger = new ZqLogger(clock);
   logger.sinks.push(...(platform.logSinks ?? []));
 
-  const fileLogStore = await startFileLogging(platform, logger, clock);
-
+  const fileLogging = startFileLogging(platform, logger, clock);
   // Immersive full screen comes from the installed web app's display mode, not from code.
-
-  const keyValueStore = await ZqKeyValueStore.create(platform.openPreferences(), clock);
-  const accountLocalStore = new ZqAccountLocalStore(keyValueStore);
+  const preferences = ZqKeyValueStore.create(platform.openPreferences(), clock);
   // Credentials are loaded and opened once here, before anything that reads them is built.
-  const protectedStorage = await platform.openProtectedStorage();
-  const database = ZqDatabase.configure({ fileSystem: platform.fileSystem, paths: platform.paths, log: boxLogOn(logger) });
-  await ZqDatabase.initialize();
+  const credentials = platform.openProtectedStorage();
+  // After the log file: the database's repair reports belong in it.
+  const databaseReady = fileLogging.then(async () => {
+    const database = ZqDatabase.configure({ fileSystem: platform.fileSystem, paths: platform.paths, log: boxLogOn(logger) });
+    await ZqDatabase.initialize();
+    return database;
+  });
+  const packageInfoRead = platform.readPackageInfo();
+  packageInfoRead.catch(() => undefined);
+  const [fileLogStore, keyValueStore, protectedStorage, database] = await allInOrder(fileLogging, preferences, credentials, databaseReady);
+  const accountLocalStore = new ZqAccountLocalStore(keyValueStore);
+  const navigatorKey = platform.navigatorKey ?? AppL10n.navigatorKey;
+  const stores = openStationStores({ keyValueStore, protectedStorage, database, navigatorKey, logger });
 
   const userSession = new UserSession(accountLocalStore, protectedStorage, userSessionStorageKey);
   const deployment = platform.deployment ?? deploymentSettings;
   const authConfig = BarberAuthConfig.fromEnvironment(deployment);
   const activity = new ZqRequestActivity(clock);
   const signer = new ZqSaasRequestSigner();
-  const packageInfo = await platform.readPackageInfo();
+  const packageInfo = await packageInfoRead;
   const localeController = new ZqLocaleController(keyValueStore);
   const commonParameters = new ZqCommonParameters({
     sessionParameters: () => userSession.commonParameters,
@@ -120,7 +125,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
     fileSystem: platform.fileSystem,
     paths: platform.paths,
   });
-  const productStore = await LocalProductStore.open(database);
+  const productStore = await stores.product;
   const productSync = new ProductSyncManager(productPostOn(httpClient), productStore, logger);
   const performanceReports = new SaasPerformanceReportRepository(httpClient);
   const deviceIdentity = new DeviceIdentityService({
@@ -130,7 +135,6 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
   });
   const tts = new TtsService({ logger, fileSystem: platform.fileSystem, paths: platform.paths, clock });
   const speaker = new VoiceSpeaker(tts, createVoiceAudioOutput(platform.audioPlayer), platform.assets, { clock });
-  const navigatorKey = platform.navigatorKey ?? AppL10n.navigatorKey;
   const mqtt = new BarberStationMqtt(platform.mqttManager ?? ZqMqttManager.instance);
   const controller = new BarberAppController(
     repository,
@@ -151,15 +155,9 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
       methodChannels: platform.methodChannels,
       systemLocale: platform.systemLocale,
       watchSystemLocale: platform.watchSystemLocale,
-      openCardStore: () =>
-        CashierCardStore.open(keyValueStore, {
-          protectedStorage,
-          database,
-          navigatorKey,
-          onDiscarded: (reason, error) => logger.warning(error === undefined ? reason : `${reason}: ${errorText(error)}`, 'APP'),
-        }),
-      openOrderStore: () => BarberOrderStore.open(database, navigatorKey),
-      openServiceDurations: () => ServiceDurationStore.open(database),
+      openCardStore: stores.card,
+      openOrderStore: stores.order,
+      openServiceDurations: stores.serviceDurations,
       clearAccountData: () => database.clearAccountData(),
       mqtt,
       ttsSettings: deployment,
