@@ -47,8 +47,12 @@ export async function refreshBusinessData(state: StationState): Promise<void> {
     });
     const stillToday = dateLabel(new Date(state.clock.now())) === today;
     if (!state.isLoggedIn || state._sessionGeneration !== generation || state._businessRequestSeq !== seq || !stillToday) return;
-    state.todayOrderCount = readInt(summary.orderCount);
-    state.todayPayAmount = readInt(summary.totalPayAmt);
+    const orderCount = readInt(summary.orderCount);
+    const payAmount = readInt(summary.totalPayAmt);
+    // Asked after every push: a redraw of the whole desk for the same figures would hold back the next push.
+    if (orderCount === state.todayOrderCount && payAmount === state.todayPayAmount) return;
+    state.todayOrderCount = orderCount;
+    state.todayPayAmount = payAmount;
     state.notify();
   } catch (error) {
     state.logger.error('营业数据汇总查询失败', 'Orders', error, error instanceof Error ? error.stack : undefined);
