@@ -50,7 +50,6 @@ function readDeviceInfo(): DeviceInfo {
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
-  registerStationWorker();
   const root = createRoot(element);
   // A restored session waits for the back end; the brand mark shows meanwhile.
   root.render(<StartupScreen locale={startupLocale()} />);
@@ -71,7 +70,7 @@ async function main(): Promise<void> {
     },
   });
   ScannerManager.useKeyboard(new WindowHardwareKeyboard());
-  const { controller, busy } = await startStation({
+  const started = startStation({
     fileSystem,
     paths: new OpfsPaths(),
     lifecycle,
@@ -87,6 +86,11 @@ async function main(): Promise<void> {
     logSinks: import.meta.env.DEV ? [consoleLogSink] : [],
     updateDialog: lazyAppUpdateDialogOf,
   });
+  // Installing the bundle fetches every file; the login page needs none of them, so it waits for start-up.
+  const { controller, busy } = await started.catch((error: unknown) => {
+    registerStationWorker();
+    throw error;
+  });
   if (typeof BroadcastChannel !== 'undefined') {
     const stopDisplays = publishToDisplays(controller, new BroadcastChannel(displayChannelName));
     window.addEventListener('pagehide', stopDisplays, { once: true });
@@ -101,6 +105,7 @@ async function main(): Promise<void> {
       <BarberStationApp controller={controller} busy={busy} lifecycle={lifecycle} scanner={ScannerManager.instance} devices={devices} />
     </StrictMode>,
   );
+  registerStationWorker();
 }
 
 main().catch((error: unknown) => {
