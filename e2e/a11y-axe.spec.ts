@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { performanceStationDir } from './support/performance-build';
 import { startSimForBrowser, type CloudSim } from './support/sim';
 import { viewports } from './support/station-flow';
-import { fullStationBuild, removeStationBuild, tourStation, type TourLanguage } from './support/station-tour';
+import { tourStation, type TourLanguage } from './support/station-tour';
 
 /**
  * The default look keeps the brand's grey, accent, red and green, which fall short of 4.5:1 on
@@ -68,16 +69,12 @@ async function audit(page: Page, screen: string, look: Look): Promise<Finding[]>
 
 test.use({ actionTimeout: 15_000 });
 
-let stationDir = '';
 let sim: CloudSim;
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  stationDir = fullStationBuild();
-  sim = await startSimForBrowser({ stationDir });
+  sim = await startSimForBrowser({ stationDir: performanceStationDir() });
 });
 test.afterAll(async () => {
   await sim.stop();
-  removeStationBuild(stationDir);
 });
 
 const languages: TourLanguage[] = ['en', 'zh-CN'];

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { performanceStationDir } from './support/performance-build';
 import { startSimForBrowser, type CloudSim } from './support/sim';
 import { signIn, viewports } from './support/station-flow';
-import { fullStationBuild, removeStationBuild, tourStation } from './support/station-tour';
+import { tourStation } from './support/station-tour';
 
 const interactive = [
   'button',
@@ -101,16 +102,12 @@ async function namelessControls(page: Page): Promise<string[]> {
 
 test.use({ actionTimeout: 15_000 });
 
-let stationDir = '';
 let sim: CloudSim;
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  stationDir = fullStationBuild();
-  sim = await startSimForBrowser({ stationDir });
+  sim = await startSimForBrowser({ stationDir: performanceStationDir() });
 });
 test.afterAll(async () => {
   await sim.stop();
-  removeStationBuild(stationDir);
 });
 
 for (const viewport of viewports) {

@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { performanceStationDir } from './support/performance-build';
 import { startSimForBrowser, type CloudSim } from './support/sim';
 import { desk, scanBurst, signIn, viewports } from './support/station-flow';
 
@@ -154,26 +152,10 @@ for (const viewport of viewports) {
   });
 }
 
-/** A build with the performance report switched on, made once for the file. */
-function performanceBuild(): string {
-  const given = process.env['STATION_PERFORMANCE_DIST'];
-  if (given !== undefined && given !== '') return given;
-  const outDir = mkdtempSync(join(tmpdir(), 'station-performance-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_ZQ_PERFORMANCE_REPORT: 'true' },
-    stdio: 'inherit',
-  });
-  return outDir;
-}
-
 test.describe('performance report with the setting on', () => {
   let stationDir = '';
   test.beforeAll(() => {
-    test.setTimeout(120_000);
-    stationDir = performanceBuild();
-  });
-  test.afterAll(() => {
-    if (stationDir !== process.env['STATION_PERFORMANCE_DIST']) rmSync(stationDir, { recursive: true, force: true });
+    stationDir = performanceStationDir();
   });
 
   for (const viewport of viewports) {

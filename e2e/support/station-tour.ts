@@ -1,7 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { CloudSim } from './sim';
 import { scanBurst } from './station-flow';
@@ -49,23 +45,6 @@ const texts = {
     online: '在线',
   },
 } as const;
-
-/** A build with every page on, the performance report included, made once per file. */
-export function fullStationBuild(): string {
-  const given = process.env['STATION_PERFORMANCE_DIST'];
-  if (given !== undefined && given !== '') return given;
-  const outDir = mkdtempSync(join(tmpdir(), 'station-tour-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_ZQ_PERFORMANCE_REPORT: 'true' },
-    stdio: 'inherit',
-  });
-  return outDir;
-}
-
-/** Removes a build `fullStationBuild` made, never one it was given. */
-export function removeStationBuild(dir: string): void {
-  if (dir !== '' && dir !== process.env['STATION_PERFORMANCE_DIST']) rmSync(dir, { recursive: true, force: true });
-}
 
 const dialog = (page: Page): Locator => page.locator('[role="dialog"]').last();
 
