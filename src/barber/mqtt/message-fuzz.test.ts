@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DeskMode } from '../state/workbench';
 import {
   backgroundSettled,
+  pushSubscribed,
   pollTimerFires,
   startTestStation,
   until,
@@ -110,7 +111,7 @@ it(`${count} malformed payloads through the broker: nothing processable left unr
   const { controller } = station;
   await controller.login('1001', '123456');
   await backgroundSettled(station, backEnd);
-  await until(() => controller.mqttConnected && station.lines().some((line) => line.includes('订阅成功')), 'the push connection', 10_000);
+  await pushSubscribed(station, 10_000);
 
   const unackable = new Set<number>();
   const onlyByPoll = new Set<number>();

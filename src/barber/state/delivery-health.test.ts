@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryLevel } from '../models/delivery-health';
 import {
   backgroundSettled,
+  pushSubscribed,
   pollTimerFires,
   startTestStation,
   until,
@@ -26,12 +27,7 @@ async function signedIn(): Promise<Station> {
   station = await startTestStation(backEnd);
   await station.controller.login('1001', '123456');
   await backgroundSettled(station, backEnd);
-  // A message published before the subscription is never pushed.
-  await until(
-    () => station.controller.mqttConnected && station.lines().some((line) => line.startsWith('[INFO][MQTT] 订阅成功')),
-    'the push subscription',
-    8000,
-  );
+  await pushSubscribed(station);
   return station;
 }
 

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   backgroundSettled,
+  pushSubscribed,
   pollTimerFires,
   useCloudBackEnd,
   startTestStation,
@@ -29,12 +30,7 @@ async function connected(): Promise<Station> {
   station = await startTestStation(backEnd);
   await station.controller.login('1001', '123456');
   await backgroundSettled(station, backEnd);
-  // Connected is not enough: a message published before the subscription is never delivered.
-  await until(
-    () => station.controller.mqttConnected && station.lines().some((line) => line.startsWith('[INFO][MQTT] 订阅成功')),
-    'the push subscription',
-    8000,
-  );
+  await pushSubscribed(station);
   return station;
 }
 
@@ -130,11 +126,7 @@ describe('order messages', () => {
 
     backEnd.proxy.answer('getMqttAuthParams.action');
     await pollTimerFires(station);
-    await until(
-      () => controller.mqttConnected && station.lines().some((line) => line.startsWith('[INFO][MQTT] 订阅成功')),
-      'the push subscription',
-      8000,
-    );
+    await pushSubscribed(station);
     const order = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 104 });
     await until(() => controller.waitingOrders.some((o) => o.orderNo === order.orderNo), 'the order by push', 8000);
   });

@@ -228,6 +228,15 @@ export async function pollTimerFires(station: Station, limitMs = 5000): Promise<
   await until(() => !station.controller._isPolling, 'the poll', limitMs);
 }
 
+/** Waits until the push connection is up and subscribed: a message published before the subscription is never pushed. */
+export async function pushSubscribed(station: Station, limitMs = 8000): Promise<void> {
+  await until(
+    () => station.controller.mqttConnected && station.lines().some((line) => line.startsWith('[INFO][MQTT] 订阅成功')),
+    'the push subscription',
+    limitMs,
+  );
+}
+
 /** Waits on the event loop (never on timers, so fake timers stay still) until the check passes. */
 export async function until(check: () => boolean, what = 'condition', limitMs = 5000): Promise<void> {
   const started = performance.now();
