@@ -2,7 +2,7 @@
 // Before react-dom loads: React finds the render counter's hook only then.
 import { renderCounts, resetRenderCounts, watchRenders } from '../zq-ui/test-support/render-counter';
 import axios from 'axios';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import { Emitter } from '../zq-core/emitter';
@@ -19,6 +19,7 @@ import {
   type CloudBackEnd,
   type Station,
 } from './state/test-support/station-fixture';
+import { renderStation } from './test-support/render-station';
 
 let backEnd: CloudBackEnd;
 useCloudBackEnd((started) => (backEnd = started));
@@ -46,15 +47,7 @@ it('shows the login page while signed out, logs its lifecycle and runs the scann
   const station = await startTestStation(backEnd);
   const lifecycle = new ManualAppLifecycle();
   const scanner = new CountingScanner();
-  const view = render(
-    <BarberStationApp
-      controller={station.controller}
-      busy={station.busy}
-      lifecycle={lifecycle}
-      scanner={scanner}
-      navigatorKey={station.navigatorKey}
-    />,
-  );
+  const view = renderStation(station, { lifecycle, scanner });
   await waitFor(() => expect(screen.getByTestId('login-page')).toBeTruthy());
   expect(scanner.listening).toBe(true);
   expect(station.navigatorKey.localizations?.login).toBeTruthy();
@@ -81,20 +74,12 @@ it('shows the login page while signed out, logs its lifecycle and runs the scann
   await station.close();
 });
 
-function renderApp(station: Station, scanner: StationScanner = new CountingScanner()): ReturnType<typeof render> {
-  return render(
-    <BarberStationApp
-      controller={station.controller}
-      busy={station.busy}
-      lifecycle={new ManualAppLifecycle()}
-      scanner={scanner}
-      navigatorKey={station.navigatorKey}
-    />,
-  );
+function renderApp(station: Station, scanner: StationScanner = new CountingScanner()): ReturnType<typeof renderStation> {
+  return renderStation(station, { scanner });
 }
 
 /** Signed in with one customer taken into service by a scan, the desk shown; the poll and the serving timer run on fake time. */
-async function serving(): Promise<{ station: Station; view: ReturnType<typeof render> }> {
+async function serving(): Promise<{ station: Station; view: ReturnType<typeof renderStation> }> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date(2026, 4, 4, 10, 0) });
   const station = await startTestStation(backEnd);
   const { controller } = station;

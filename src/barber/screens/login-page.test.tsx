@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
 import { MemoryPreferenceStore } from '../../platform/memory/memory-preference-store';
-import { Emitter } from '../../zq-core/emitter';
-import { BarberStationApp } from '../barber-station-app';
 import {
   newStationStorage,
   useCloudBackEnd,
@@ -12,6 +9,7 @@ import {
   type CloudBackEnd,
   type Station,
 } from '../state/test-support/station-fixture';
+import { renderStation } from '../test-support/render-station';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -24,16 +22,7 @@ afterEach(async () => {
 it('Enter in the account field moves on to the password field', async () => {
   station = await startTestStation(backEnd);
   await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
-  const scanner = { scanStream: new Emitter<string>(), start: () => {}, stop: () => {} };
-  render(
-    <BarberStationApp
-      controller={station.controller}
-      busy={station.busy}
-      lifecycle={new ManualAppLifecycle()}
-      scanner={scanner}
-      navigatorKey={station.navigatorKey}
-    />,
-  );
+  renderStation(station);
   const account = await screen.findByRole('textbox', { name: 'Account' });
   account.focus();
   fireEvent.change(account, { target: { value: '1001' } });
@@ -55,16 +44,7 @@ it('a remember-password choice that cannot be saved shows the failure', async ()
   const preferences = new FailingPreferences();
   station = await startTestStation(backEnd, { storage: { ...newStationStorage(), preferences } });
   await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
-  const scanner = { scanStream: new Emitter<string>(), start: () => {}, stop: () => {} };
-  render(
-    <BarberStationApp
-      controller={station.controller}
-      busy={station.busy}
-      lifecycle={new ManualAppLifecycle()}
-      scanner={scanner}
-      navigatorKey={station.navigatorKey}
-    />,
-  );
+  renderStation(station);
   preferences.failing = 'barber_remember_password';
   fireEvent.click(await screen.findByRole('checkbox', { name: 'Remember password' }));
   expect(await screen.findByText('Save failed, please retry')).toBeTruthy();

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import axios from 'axios';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
 import { ScriptedCameraPermission, scriptedBarcodeCameras } from '../../platform/memory/scripted-barcode-camera';
 import { Emitter } from '../../zq-core/emitter';
 import { ZqPermissionService } from '../../zq-permissions/zq-permission-service';
-import { BarberStationApp, type StationScanner } from '../barber-station-app';
+import type { StationScanner } from '../barber-station-app';
 import { CameraAvailabilityService } from '../services/camera-availability-service';
 import { WorkbenchPage } from '../state/workbench';
 import {
@@ -18,6 +18,7 @@ import {
   type CloudBackEnd,
   type Station,
 } from '../state/test-support/station-fixture';
+import { renderStation } from '../test-support/render-station';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -59,16 +60,7 @@ async function openDesk(options: { verify: boolean; permission?: ScriptedCameraP
     permissions: new ZqPermissionService(permission),
     cameraAvailability: new CameraAvailabilityService(station.channels, () => {}),
   };
-  render(
-    <BarberStationApp
-      controller={station.controller}
-      busy={station.busy}
-      lifecycle={lifecycle}
-      scanner={scanner}
-      devices={devices}
-      navigatorKey={station.navigatorKey}
-    />,
-  );
+  renderStation(station, { lifecycle, scanner, devices });
   await screen.findByTestId(`waiting:${paid.orderNo}`);
   return { orderNo: paid.orderNo, scanner, lifecycle, cameras, permission };
 }

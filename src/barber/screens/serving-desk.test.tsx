@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import axios from 'axios';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
-import { Emitter } from '../../zq-core/emitter';
-import { BarberStationApp } from '../barber-station-app';
 import {
   backgroundSettled,
   pollTimerFires,
@@ -13,6 +10,7 @@ import {
   type CloudBackEnd,
   type Station,
 } from '../state/test-support/station-fixture';
+import { renderStation } from '../test-support/render-station';
 
 let backEnd: CloudBackEnd;
 let station: Station;
@@ -41,16 +39,7 @@ async function serving(): Promise<string> {
   await station.controller.setVerifyServiceCompletion(false);
   const { orderNo } = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
   await pollTimerFires(station);
-  const scanner = { scanStream: new Emitter<string>(), start: () => {}, stop: () => {} };
-  render(
-    <BarberStationApp
-      controller={station.controller}
-      busy={station.busy}
-      lifecycle={new ManualAppLifecycle()}
-      scanner={scanner}
-      navigatorKey={station.navigatorKey}
-    />,
-  );
+  renderStation(station);
   const row = await screen.findByTestId(`waiting:${orderNo}`);
   fireEvent.click(within(row).getByRole('button', { name: 'Service' }).parentElement!);
   await screen.findByRole('button', { name: 'Complete service' });

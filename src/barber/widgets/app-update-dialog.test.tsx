@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import axios from 'axios';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
-import { Emitter } from '../../zq-core/emitter';
-import { BarberStationApp } from '../barber-station-app';
 import { useCloudBackEnd, startTestStation, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
+import { emittingScanner, renderStation } from '../test-support/render-station';
 
 let backEnd: CloudBackEnd;
 useCloudBackEnd((started) => (backEnd = started));
@@ -21,7 +19,7 @@ afterEach(async () => {
 
 const checkPath = 'getLastVersion.action';
 const ok = (data: unknown) => ({ respCode: '000000', respDesc: 'ok', data });
-const scanner = { scanStream: new Emitter<string>(), start: () => undefined, stop: () => undefined };
+const scanner = emittingScanner();
 
 /** The station at 1.2.0(12) on screen, in English, its automatic check answered as scripted. */
 async function openStation(answer: unknown[] | Record<string, unknown> | undefined, installApk?: () => unknown): Promise<Station> {
@@ -33,15 +31,7 @@ async function openStation(answer: unknown[] | Record<string, unknown> | undefin
     channels: installApk ? { 'com.tavix.zqsaas/updater': { installApk } } : {},
   });
   await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
-  render(
-    <BarberStationApp
-      controller={station.controller}
-      busy={station.busy}
-      lifecycle={new ManualAppLifecycle()}
-      scanner={scanner}
-      navigatorKey={station.navigatorKey}
-    />,
-  );
+  renderStation(station, { scanner });
   await screen.findByTestId('login-page');
   return station;
 }
