@@ -23,6 +23,9 @@ export interface ServeFlags {
   readonly brokerPid: string | undefined;
 }
 
+/** The broker port written into station credentials, whatever port the broker listens on. */
+const STATION_BROKER_PORT = 1883;
+
 const stamp = (): string => new Date().toTimeString().slice(0, 8);
 
 /** Runs the simulator until Ctrl-C; a busy port or an unusable data folder is explained. */
@@ -35,6 +38,9 @@ export async function serve(flags: ServeFlags): Promise<void> {
       httpPort: flags.httpPort,
       mqttTcpPort: flags.mqttPort,
       mqttWsPort: flags.wsPort,
+      // A browser station maps the credential's 1883 to its page's /mqtt: a broker moved off a busy
+      // 1883 must not send it to a TCP port it cannot speak to.
+      mqttAdvertisedPort: STATION_BROKER_PORT,
       tls: flags.cert !== undefined && flags.key !== undefined ? { certFile: flags.cert, keyFile: flags.key } : undefined,
       stationDir: flags.stationDir,
       extraProducts: flags.extraProducts,
@@ -105,6 +111,9 @@ function banner(sim: CloudSim, flags: ServeFlags): string {
     `  Console         ${sim.consoleUrl}${loopback ? '' : `?token=${sim.consoleToken}`}`,
     `  MQTT (TCP)      ${sim.mqttTcpUrl}`,
     `  MQTT (WS)       ${sim.mqttWsUrl}   and ${sim.httpUrl.replace(/^http/, 'ws')}/mqtt`,
+    ...(new URL(sim.mqttTcpUrl).port === String(STATION_BROKER_PORT)
+      ? []
+      : [`                  (station credentials name port ${STATION_BROKER_PORT}: browser stations reach the broker through /mqtt)`]),
     `  Data            ${flags.dataDir}   (npm run sim -- reset starts anew)`,
     ...(loopback ? [] : [`  Console token   ${sim.consoleToken}   (needed from other machines)`]),
     '',
