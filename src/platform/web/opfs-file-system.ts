@@ -7,7 +7,9 @@ import {
   type FileSystem,
   type RandomAccessFile,
 } from '../file-system';
+import { OpfsRandomAccessFile } from './opfs-random-access-file';
 import type { OpfsAnswers, OpfsEnvelope, OpfsOp, OpfsReply, OpfsRequestOf } from './opfs-messages';
+import { pathsOverlap } from './opfs-path-schedule';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -18,6 +20,8 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => vo
 export class OpfsFileSystem implements FileSystem {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
+  /** Files open for random access: what they know of their file goes when a path call changes it. */
+  private readonly _open = new Set<OpfsRandomAccessFile>();
 
   /** Starts the worker bundled beside this module. */
   static create(): OpfsFileSystem {
@@ -68,28 +72,40 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   writeFile(path: string, data: Uint8Array): Promise<void> {
+    this._changing(path);
     return this.call({ op: 'writeFile', path, data });
   }
 
   appendFile(path: string, data: Uint8Array): Promise<void> {
+    this._changing(path);
     return this.call({ op: 'appendFile', path, data });
   }
 
   deleteFile(path: string): Promise<void> {
+    this._changing(path);
     return this.call({ op: 'deleteFile', path });
   }
 
   deleteDirectory(path: string): Promise<void> {
+    this._changing(path);
     return this.call({ op: 'deleteDirectory', path });
   }
 
   rename(from: string, to: string): Promise<void> {
+    this._changing(from);
+    this._changing(to);
     return this.call({ op: 'rename', from, to });
   }
 
   async openRandomAccess(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
-    const handle = await this.call({ op: 'open', path, create: options?.create ?? false });
-    return new OpfsRandomAccessFile(this, path, handle);
+    const opened = await this.call({ op: 'open', path, create: options?.create ?? false });
+    const file = new OpfsRandomAccessFile(this, path, opened, () => this._open.delete(file));
+    this._open.add(file);
+    return file;
+  }
+
+  private _changing(path: string): void {
+    for (const file of this._open) if (pathsOverlap(file.normalPath, normal(path))) file.forgetContent();
   }
 
   /** A Web Lock named by the path, taken only when free, held until released. */
@@ -118,38 +134,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-class OpfsRandomAccessFile implements RandomAccessFile {
-  constructor(
-    private readonly _fs: OpfsFileSystem,
-    readonly path: string,
-    private readonly _handle: number,
-  ) {}
-
-  size(): Promise<number> {
-    return this._fs.call({ op: 'size', handle: this._handle });
-  }
-
-  readAt(offset: number, length: number): Promise<Uint8Array> {
-    return this._fs.call({ op: 'readAt', handle: this._handle, offset, length });
-  }
-
-  writeAt(offset: number, data: Uint8Array): Promise<void> {
-    return this._fs.call({ op: 'writeAt', handle: this._handle, offset, data });
-  }
-
-  append(data: Uint8Array): Promise<void> {
-    return this._fs.call({ op: 'append', handle: this._handle, data });
-  }
-
-  truncate(length: number): Promise<void> {
-    return this._fs.call({ op: 'truncate', handle: this._handle, length });
-  }
-
-  flush(): Promise<void> {
-    return this._fs.call({ op: 'flush', handle: this._handle });
-  }
-
-  close(): Promise<void> {
-    return this._fs.call({ op: 'close', handle: this._handle });
-  }
+function normal(path: string): string {
+  return (
+    '/' +
+    path
+      .split('/')
+      .filter((part) => part !== '')
+      .join('/')
+  );
 }

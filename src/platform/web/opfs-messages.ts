@@ -20,6 +20,13 @@ export type OpfsRequest =
   | { readonly op: 'flush'; readonly handle: number }
   | { readonly op: 'close'; readonly handle: number };
 
+/** A file opened for random access, with its size and its first bytes read ahead. */
+export interface OpfsOpened {
+  readonly handle: number;
+  readonly size: number;
+  readonly head: Uint8Array;
+}
+
 export interface OpfsAnswers {
   createDirectory: void;
   stat: FileStat | null;
@@ -30,7 +37,7 @@ export interface OpfsAnswers {
   deleteFile: void;
   deleteDirectory: void;
   rename: void;
-  open: number;
+  open: OpfsOpened;
   size: number;
   readAt: Uint8Array;
   writeAt: void;

@@ -1,64 +1,29 @@
 /// <reference lib="webworker" />
 import type { FileEntry, FileStat } from '../file-system';
+import {
+  DirectoryCache,
+  Failure,
+  domName,
+  isMissing,
+  normalPath,
+  notFound,
+  segments,
+  type SyncHandle,
+  type WorkerDirectoryHandle,
+  type WorkerFileHandle,
+} from './opfs-directories';
 import type { OpfsAnswers, OpfsEnvelope, OpfsFailure, OpfsOp, OpfsReply, OpfsRequest, OpfsRequestOf } from './opfs-messages';
+import { PathSchedule } from './opfs-path-schedule';
 
-// The sync access handle exists only in dedicated workers; these are the parts used here.
-interface SyncHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-interface WorkerFileHandle {
-  readonly kind: 'file';
-  createSyncAccessHandle(): Promise<SyncHandle>;
-  getFile(): Promise<File>;
-  move(parent: WorkerDirectoryHandle, name: string): Promise<void>;
-}
-interface WorkerDirectoryHandle {
-  readonly kind: 'directory';
-  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<WorkerDirectoryHandle>;
-  getFileHandle(name: string, options?: { create?: boolean }): Promise<WorkerFileHandle>;
-  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
-  entries(): AsyncIterable<[string, WorkerFileHandle | WorkerDirectoryHandle]>;
-}
-
-class Failure extends Error {
-  constructor(readonly failure: OpfsFailure) {
-    super(failure.message);
-  }
-}
-
-const root = navigator.storage.getDirectory() as unknown as Promise<WorkerDirectoryHandle>;
+const directories = new DirectoryCache(navigator.storage.getDirectory() as unknown as Promise<WorkerDirectoryHandle>);
+const schedule = new PathSchedule();
 const open = new Map<number, { path: string; handle: SyncHandle; size: number }>();
 let nextHandle = 1;
+/** What `open` reads ahead: the stores read their whole file (in pieces of this size) right after. */
+const headBytes = 4 << 20;
 
-function segments(path: string): string[] {
-  const parts = path.split('/').filter((part) => part !== '');
-  if (parts.some((part) => part === '..' || part === '.'))
-    throw new Failure({ kind: 'other', message: `Path must not climb: ${path}`, path });
-  return parts;
-}
-
-function domName(error: unknown): string {
-  return error instanceof DOMException ? error.name : '';
-}
-
-async function directory(path: string, parts: string[], create: boolean): Promise<WorkerDirectoryHandle> {
-  let current = await root;
-  for (const part of parts) {
-    try {
-      current = await current.getDirectoryHandle(part, { create });
-    } catch (error) {
-      const name = domName(error);
-      if (name === 'NotFoundError' || name === 'TypeMismatchError')
-        throw new Failure({ kind: 'notFound', message: `No such file or directory: ${path}`, path });
-      throw error;
-    }
-  }
-  return current;
+function directory(path: string, parts: string[], create: boolean): Promise<WorkerDirectoryHandle> {
+  return directories.get(path, parts, create);
 }
 
 async function fileHandle(path: string, create = false): Promise<{ parent: WorkerDirectoryHandle; name: string; file: WorkerFileHandle }> {
@@ -69,22 +34,18 @@ async function fileHandle(path: string, create = false): Promise<{ parent: Worke
   try {
     return { parent, name, file: await parent.getFileHandle(name, { create }) };
   } catch (error) {
-    const errorName = domName(error);
-    if (errorName === 'NotFoundError' || errorName === 'TypeMismatchError')
-      throw new Failure({ kind: 'notFound', message: `No such file or directory: ${path}`, path });
+    if (isMissing(error)) throw notFound(path);
     throw error;
   }
 }
 
 /** Runs `use` on a sync handle of the file: the one already open here, or a short-lived one. */
 async function withHandle<T>(path: string, create: boolean, use: (handle: SyncHandle) => T): Promise<T> {
-  const normal = '/' + segments(path).join('/');
-  for (const entry of open.values()) {
-    if (entry.path === normal) {
-      const result = use(entry.handle);
-      entry.size = entry.handle.getSize();
-      return result;
-    }
+  const entry = heldOpen(path);
+  if (entry) {
+    const result = use(entry.handle);
+    entry.size = entry.handle.getSize();
+    return result;
   }
   const { file } = await fileHandle(path, create);
   const handle = await syncHandle(file, path);
@@ -103,6 +64,12 @@ async function syncHandle(file: WorkerFileHandle, path: string): Promise<SyncHan
       throw new Failure({ kind: 'locked', message: `File is open elsewhere: ${path}`, path });
     throw error;
   }
+}
+
+function heldOpen(path: string) {
+  const normal = '/' + segments(path).join('/');
+  for (const entry of open.values()) if (entry.path === normal) return entry;
+  return undefined;
 }
 
 function readAll(handle: SyncHandle, offset: number, length: number): Uint8Array {
@@ -132,17 +99,23 @@ type Handlers = { [K in OpfsOp]: (request: OpfsRequestOf<K>) => Promise<OpfsAnsw
 const handlers: Handlers = {
   createDirectory: async ({ path }) => void (await directory(path, segments(path), true)),
   stat: async ({ path }): Promise<FileStat | null> => {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return { size: 0, modifiedMs: 0 };
+    const parent = await directory(path, parts, false).catch((error: unknown) => {
+      if (error instanceof Failure && error.failure.kind === 'notFound') return null;
+      throw error;
+    });
+    if (!parent) return null;
+    const held = heldOpen(path);
+    if (held) return { size: held.handle.getSize(), modifiedMs: 0 };
     try {
-      if (segments(path).length === 0) return { size: 0, modifiedMs: 0 };
-      const { file } = await fileHandle(path);
-      const size = await withHandle(path, false, (handle) => handle.getSize()).catch(async () => (await file.getFile()).size);
-      return { size, modifiedMs: 0 };
+      // The file's snapshot gives its size without taking the file's only sync handle.
+      return { size: (await (await parent.getFileHandle(name)).getFile()).size, modifiedMs: 0 };
     } catch (error) {
-      if (!(error instanceof Failure) || error.failure.kind !== 'notFound') throw error;
-      return directory(path, segments(path), false).then(
-        () => ({ size: 0, modifiedMs: 0 }),
-        () => null,
-      );
+      if (domName(error) === 'TypeMismatchError') return { size: 0, modifiedMs: 0 };
+      if (domName(error) === 'NotFoundError') return null;
+      throw error;
     }
   },
   list: async ({ path }) => {
@@ -175,6 +148,7 @@ const handlers: Handlers = {
     const name = parts.pop();
     if (name === undefined) throw new Failure({ kind: 'other', message: 'The root cannot be deleted', path });
     const parent = await directory(path, parts, false).catch(() => null);
+    directories.forget(normalPath(path));
     await parent?.removeEntry(name, { recursive: true }).catch((error: unknown) => {
       if (domName(error) !== 'NotFoundError') throw error;
     });
@@ -192,8 +166,10 @@ const handlers: Handlers = {
     const { file } = await fileHandle(path, create);
     const handle = await syncHandle(file, path);
     const id = nextHandle++;
-    open.set(id, { path: '/' + segments(path).join('/'), handle, size: handle.getSize() });
-    return id;
+    const size = handle.getSize();
+    open.set(id, { path: '/' + segments(path).join('/'), handle, size });
+    // Sent with the handle: the page answers the first size and read from it.
+    return { handle: id, size, head: readAll(handle, 0, Math.min(size, headBytes)) };
   },
   size: ({ handle }) => handleOf(handle).handle.getSize(),
   readAt: ({ handle, offset, length }) => readAll(handleOf(handle).handle, offset, length),
@@ -215,24 +191,34 @@ function run(request: OpfsRequest): Promise<unknown> {
   return Promise.resolve().then(() => handler(request));
 }
 
+/** The paths a request touches; a handle's requests touch its file. */
+function pathsOf(request: OpfsRequest): string[] {
+  if ('path' in request) return [normalPath(request.path)];
+  if ('from' in request) return [normalPath(request.from), normalPath(request.to)];
+  return [open.get(request.handle)?.path ?? '/'];
+}
+
 function failureOf(error: unknown): OpfsFailure {
   if (error instanceof Failure) return error.failure;
   return { kind: 'other', message: error instanceof Error ? `${error.name}: ${error.message}` : String(error), path: '' };
 }
 
+function transferOf(value: unknown): Transferable[] {
+  if (value instanceof Uint8Array) return [value.buffer];
+  if (typeof value === 'object' && value !== null && 'head' in value && value.head instanceof Uint8Array) return [value.head.buffer];
+  return [];
+}
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-// One request at a time, in arrival order: each handle's operations keep their call order.
-let tail: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<OpfsEnvelope>) => {
   const { id, request } = event.data;
-  tail = tail.then(async () => {
+  void schedule.run(pathsOf(request), async () => {
     let reply: OpfsReply;
     try {
       reply = { id, ok: true, value: (await run(request)) as OpfsAnswers[OpfsOp] };
     } catch (error) {
       reply = { id, ok: false, failure: failureOf(error) };
     }
-    const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer] : [];
-    scope.postMessage(reply, transfer);
+    scope.postMessage(reply, reply.ok ? transferOf(reply.value) : []);
   });
 };
