@@ -2,12 +2,15 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-/** A label in a fixed box and its value at the end, orange when highlighted. */
+/**
+ * A label in a box at least 94 wide and its value at the end, orange when highlighted. The box grows
+ * for a longer label (English ones) rather than breaking it over three lines beside an empty row.
+ */
 export function DetailRow(props: { label: string; value: string; highlight?: boolean }): ReactNode {
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: '9px', gap: 1 }} data-testid={`detail:${props.label}`}>
-      <Box sx={{ width: 94, flexShrink: 0, color: theme.zq.semantic.muted }}>{props.label}</Box>
+      <Box sx={{ minWidth: 94, maxWidth: '45%', flexShrink: 0, color: theme.zq.semantic.muted }}>{props.label}</Box>
       <Box
         sx={{
           flex: 1,
