@@ -7,7 +7,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../zq-ui/hooks/use-listenable';
+import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useShrinkToFit } from '../../zq-ui/hooks/use-shrink-to-fit';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { CameraAvailability } from '../services/camera-availability-service';
@@ -19,8 +19,9 @@ import { QueueCard } from './queue-card';
 
 /** Camera scanner, today's figures and the queue. */
 export function IdleDesk(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
-  const { isPhone } = props;
-  const controller = useListenable(props.controller);
+  const { controller, isPhone } = props;
+  // The figures and the queue subscribe to their own: a push redraws the queue alone.
+  useListenableSelector(controller, (c) => c.cameraEnabled);
   const devices = useStationDevices();
   const [cameraAvailable, setCameraAvailable] = useState(false);
   useEffect(() => {
@@ -77,11 +78,21 @@ export function IdleDesk(props: { controller: BarberAppController; isPhone: bool
   );
 }
 
+function figuresView(controller: BarberAppController) {
+  return {
+    visible: controller.businessDataVisible,
+    count: controller.todayOrderCount,
+    amount: controller.todayPayAmount,
+    sign: currencySign(controller.currentUser),
+  };
+}
+
 function MetricRow(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
   const { controller, isPhone } = props;
+  const figures = useListenableSelector(controller, figuresView, shallowEqual);
   const { messages } = useZqL10n();
   const theme = useTheme();
-  const visible = controller.businessDataVisible;
+  const { visible } = figures;
   const label = visible ? messages.hideBusinessData : messages.showBusinessData;
   return (
     <Box role="region" aria-label={messages.businessData}>
@@ -97,14 +108,14 @@ function MetricRow(props: { controller: BarberAppController; isPhone: boolean })
         <Metric
           icon={<CheckCircle sx={{ fontSize: 25, color: theme.zq.semantic.success }} />}
           label={messages.todayCompleted}
-          value={visible ? String(controller.todayOrderCount) : '**'}
+          value={visible ? String(figures.count) : '**'}
           unit={visible ? messages.unit : ''}
           isPhone={isPhone}
         />
         <Metric
           icon={<Payments sx={{ fontSize: 25, color: theme.palette.primary.main }} />}
           label={messages.todayRevenue}
-          value={visible ? `${currencySign(controller.currentUser)}${centsToMoney(controller.todayPayAmount)}` : '**'}
+          value={visible ? `${figures.sign}${centsToMoney(figures.amount)}` : '**'}
           unit=""
           isPhone={isPhone}
         />

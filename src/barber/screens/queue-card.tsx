@@ -6,14 +6,17 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, type ReactNode } from 'react';
+import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { ServiceOrder } from '../models/service-order';
+import { waitingAge, type WaitingAge } from '../models/waiting-age';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { ActionButton } from './action-button';
+import { waitingDuration } from './desk-format';
 import { failureText } from './shell-scan-handler';
 import { QueueRowTiming } from './queue-row-timing';
 import { QueueTapFeedback } from './tap-feedback';
@@ -21,9 +24,23 @@ import { textScaleFactor, useElementWidth } from './use-element-width';
 
 const tickMs = 60_000;
 
+/** What the card and its estimates are drawn from; the minute's tick brings the time. */
+function queueView(controller: BarberAppController) {
+  return {
+    waiting: controller.waitingOrders,
+    missed: controller.missedOrders,
+    showMissed: controller.showMissedOrders,
+    ageing: controller.ageing,
+    chairs: controller.chairCount,
+    scope: controller.cardScope,
+    serving: controller.servingOrder,
+  };
+}
+
 /** Waiting and missed customers; waiting times advance once a minute. */
 export function QueueCard(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
   const { controller, isPhone } = props;
+  const { waiting, missed: missedOrders, showMissed, ageing } = useListenableSelector(controller, queueView, shallowEqual);
   const { messages } = useZqL10n();
   const theme = useTheme();
   const [, tick] = useReducer((n: number) => n + 1, 0);
@@ -35,14 +52,17 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
   }, [controller]);
   const now = controller.clock.now();
   const { waits } = controller.waitEstimates;
+  // Rows get their time as text, so a push redraws the new row and leaves the others alone.
   const rows = (orders: readonly ServiceOrder[], missed: boolean): ReactNode =>
     orders.map((order) => (
       <QueueRow
         key={`${missed ? 'missed' : 'waiting'}:${order.orderNo}`}
         order={order}
         missed={missed}
+        withMissToggle={missed || showMissed}
         controller={controller}
-        now={now}
+        waited={waitingDuration(messages, order.sentAt, now)}
+        age={waitingAge(order.sentAt, now, missed ? null : ageing)}
         estimate={missed ? undefined : waits.get(order.orderNo)}
         isPhone={isPhone}
       />
@@ -64,17 +84,17 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
         </Box>
         {/* Read out when a customer joins or leaves the queue. */}
         <Box sx={{ color: theme.palette.primary.main, fontWeight: 700 }} data-testid="waiting-count" aria-live="polite" aria-atomic>
-          {messages.customerCount(controller.waitingOrders.length)}
+          {messages.customerCount(waiting.length)}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{rows(controller.waitingOrders, false)}</Box>
-      {controller.missedOrders.length > 0 && (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{rows(waiting, false)}</Box>
+      {missedOrders.length > 0 && (
         <>
           {isPhone && <Divider sx={{ mt: '12px' }} />}
           <Box sx={{ height: 12 }} />
-          <MissedHeader count={controller.missedOrders.length} />
+          <MissedHeader count={missedOrders.length} />
           <Box sx={{ height: 8 }} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{rows(controller.missedOrders, true)}</Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{rows(missedOrders, true)}</Box>
         </>
       )}
     </Card>
@@ -94,20 +114,22 @@ function MissedHeader(props: { count: number }): ReactNode {
   );
 }
 
-function QueueRow(props: {
+/** @internal Exported for the render counts of its tests. */
+export const QueueRow = memo(function QueueRow(props: {
   order: ServiceOrder;
   missed: boolean;
+  withMissToggle: boolean;
   controller: BarberAppController;
-  now: number;
+  waited: string;
+  age: WaitingAge;
   estimate: number | undefined;
   isPhone: boolean;
 }): ReactNode {
-  const { order, missed, controller, now, isPhone } = props;
+  const { order, missed, withMissToggle, controller, isPhone } = props;
   const { messages } = useZqL10n();
   const context = useZqContext();
   const theme = useTheme();
   const [ref, width] = useElementWidth<HTMLDivElement>();
-  const withMissToggle = missed || controller.showMissedOrders;
   const scale = textScaleFactor();
   const oneLine = !isPhone && width >= (withMissToggle ? 680 : 560) * scale;
 
@@ -164,7 +186,7 @@ function QueueRow(props: {
       aria-label={messages.waiting}
     >
       <Box sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>{missed ? messages.missedCustomers : messages.waiting}</Box>
-      <QueueRowTiming order={order} now={now} ageing={missed ? null : controller.ageing} estimate={props.estimate} />
+      <QueueRowTiming waited={props.waited} age={props.age} estimate={props.estimate} />
     </Box>
   );
   const actions = (
@@ -205,4 +227,4 @@ function QueueRow(props: {
       )}
     </Box>
   );
-}
+});

@@ -5,25 +5,22 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
-import type { ServiceOrder } from '../models/service-order';
-import { waitingAge, WaitingAge, type AgeingThresholds } from '../models/waiting-age';
-import { waitingDuration } from './desk-format';
+import { WaitingAge } from '../models/waiting-age';
 
 /**
  * A row's waiting time, amber or red once it has waited long, with its own icon for each so
  * the state reads without telling the colours apart; below it the estimated wait.
  */
 export function QueueRowTiming(props: {
-  order: ServiceOrder;
-  now: number;
-  ageing: AgeingThresholds | null;
+  /** How long the customer has waited, as shown. */
+  waited: string;
+  age: WaitingAge;
   /** Minutes still to wait; missed customers have none. */
   estimate: number | undefined;
 }): ReactNode {
-  const { order, now, estimate } = props;
+  const { age, estimate } = props;
   const { messages } = useZqL10n();
   const theme = useTheme();
-  const age = waitingAge(order.sentAt, now, props.ageing);
   const look = {
     [WaitingAge.normal]: { colour: 'inherit', icon: AccessTime, iconColour: theme.zq.semantic.muted, label: undefined },
     [WaitingAge.long]: {
@@ -57,7 +54,7 @@ export function QueueRowTiming(props: {
         }}
       >
         <Icon sx={{ fontSize: 16, color: look.iconColour }} aria-label={look.label} aria-hidden={look.label === undefined} />
-        {waitingDuration(messages, order.sentAt, now)}
+        {props.waited}
       </Box>
       {estimate !== undefined && (
         <Box

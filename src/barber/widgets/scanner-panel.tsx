@@ -29,6 +29,8 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
   const latest = useRef({ context, messages });
   latest.current = { context, messages };
   const [session, setSession] = useState<CameraScanSession | null>(null);
+  // A tap can come before the redraw that hands the new session to the view.
+  const current = useRef<CameraScanSession | null>(null);
 
   useEffect(() => {
     if (!devices) return;
@@ -52,10 +54,12 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
       },
       lifecycle ? lifecycle.state === 'resumed' : true,
     );
+    current.current = made;
     setSession(made);
     const offLifecycle = lifecycle?.addListener((state) => made.setForeground(state === 'resumed'));
     return () => {
       offLifecycle?.();
+      if (current.current === made) current.current = null;
       made.dispose();
     };
   }, [devices, controller, lifecycle]);
@@ -63,7 +67,7 @@ export function ScannerPanel(props: { controller: BarberAppController; fill: boo
   const view = useValueListenable(session?.view ?? idleView);
   const attachVideo = useCallback((element: HTMLVideoElement | null) => session?.attachPreview(element), [session]);
   const start = (): void => {
-    session?.start().catch((error: unknown) => controller.logger.error('Camera start failed', 'Scanner', error));
+    current.current?.start().catch((error: unknown) => controller.logger.error('Camera start failed', 'Scanner', error));
   };
 
   const area = (

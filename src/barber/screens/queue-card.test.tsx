@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+// Before react-dom loads: React finds the render counter's hook only then.
+import { renderCounts, resetRenderCounts, watchRenders } from '../../zq-ui/test-support/render-counter';
+import axios from 'axios';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import {
+  backgroundSettled,
+  pollTimerFires,
+  startTestStation,
+  until,
+  useCloudBackEnd,
+  type CloudBackEnd,
+} from '../state/test-support/station-fixture';
+import { renderStation } from '../test-support/render-station';
+import { IdleDesk } from './idle-desk';
+import { QueueCard, QueueRow } from './queue-card';
+
+let backEnd: CloudBackEnd;
+useCloudBackEnd((started) => (backEnd = started));
+beforeAll(() => {
+  // The page runs in a simulated document, but its requests go to the local back end over plain HTTP.
+  axios.defaults.adapter = 'http';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
+
+const waitingRows = (): HTMLElement[] => screen.queryAllByTestId(/^waiting:/);
+const shownWaits = (): string[] => waitingRows().map((row) => within(row).getByTestId('waiting-time').textContent ?? '');
+
+it("a new order draws the new row alone, in its sorted place; the minute's tick still moves every row's waiting time", async () => {
+  watchRenders({ IdleDesk, QueueCard, QueueRow: QueueRow.type });
+  const station = await startTestStation(backEnd);
+  const { controller } = station;
+  await controller.login('1001', '123456');
+  await backgroundSettled(station, backEnd);
+  await controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+  renderStation(station);
+  // By the poll, which takes each message through the same path as a push.
+  const paid = [1, 2, 3].map(() => backEnd.sim.control.payOrder({ shopId: '880101' }).orderNo);
+  await pollTimerFires(station);
+  await until(() => waitingRows().length === 3, 'three rows');
+
+  resetRenderCounts();
+  const next = backEnd.sim.control.payOrder({ shopId: '880101' }).orderNo;
+  await pollTimerFires(station);
+  await until(() => screen.queryByTestId(`waiting:${next}`) !== null, 'the fourth row');
+  expect(waitingRows().map((row) => row.dataset.testid)).toEqual([...paid, next].map((orderNo) => `waiting:${orderNo}`));
+  expect(renderCounts()).toMatchObject({ IdleDesk: 0, QueueRow: 1 });
+  expect(shownWaits()).toEqual(['Just now', 'Just now', 'Just now', 'Just now']);
+
+  // Only the minute's tick redraws the rows that stayed: their times must move with it.
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 150_000 });
+  act(() => station.timers.fireIntervals(60_000));
+  expect(shownWaits()).toEqual(['2 min', '2 min', '2 min', '2 min']);
+  vi.useRealTimers();
+  await controller.logout();
+  await station.close();
+});
