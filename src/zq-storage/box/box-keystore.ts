@@ -49,15 +49,39 @@ export class BoxKeystore {
     return this._sortedKeys;
   }
 
+  /** Live values in key order. */
+  values(): unknown[] {
+    const keys = this.keys();
+    const values = new Array<unknown>(keys.length);
+    let index = 0;
+    // Keys mostly reach a file in order: then the slots are in key order already and need
+    // no lookup each; at the first out of place, the rest are looked up.
+    for (const [key, slot] of this._slots) {
+      if (slot.value === DELETED) continue;
+      if (keys[index] !== key) break;
+      values[index++] = slot.value;
+    }
+    for (; index < keys.length; index++) values[index] = this.get(keys[index]);
+    return values;
+  }
+
   /** Records a frame read from the file at open. */
   load(key: string, value: unknown, offset: number, length: number): void {
+    // One lookup per frame: most keys of a file are new.
     const existing = this._slots.get(key);
-    if (existing) this.deletedCount++;
-    if (value === DELETED) {
-      if (existing) this._remove(key);
+    if (existing) {
+      this.deletedCount++;
+      if (value === DELETED) {
+        this._remove(key);
+        return;
+      }
+      this._set({ key, value, offset, length, committed: true, previous: undefined });
       return;
     }
-    this._set({ key, value, offset, length, committed: true, previous: undefined });
+    if (value === DELETED) return;
+    this._slots.set(key, { key, value, offset, length, committed: true, previous: undefined });
+    this._liveCount++;
+    this._sortedKeys = undefined;
   }
 
   /** Applies a requested change to memory ahead of its write. */

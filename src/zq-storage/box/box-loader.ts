@@ -3,7 +3,7 @@ import { BinaryReader } from './binary-reader';
 import type { BoxCipher } from './box-cipher';
 import { BoxKeystore, DELETED } from './box-keystore';
 import { ZqBoxError } from './box-errors';
-import { FrameScanner, scanFrames, type ScannedFrame, type ScanResult, type ValueDecoder } from './frame-scanner';
+import { FrameScanner, type FrameSink, type ScannedFrame, type ScanResult, type ValueDecoder } from './frame-scanner';
 import { ValueType } from './value-codec';
 import { readValueExactly } from './value-reader';
 
@@ -60,9 +60,12 @@ const READ_CHUNK_BYTES = 4 << 20;
 const READ_OVERLAP_BYTES = 512 << 10;
 
 /** Reads a file's frames; the disk reads ahead while the frames already read are decoded. */
-async function scanFile<V>(file: RandomAccessFile, size: number, decode: ValueDecoder<V>): Promise<ScanResult<V>> {
-  if (size <= READ_CHUNK_BYTES) return scanFrames(await file.readAt(0, size), decode);
-  const scanner = new FrameScanner(decode);
+async function scanFile<V>(file: RandomAccessFile, size: number, decode: ValueDecoder<V>, sink?: FrameSink<V>): Promise<ScanResult<V>> {
+  const scanner = new FrameScanner(decode, sink);
+  if (size <= READ_CHUNK_BYTES) {
+    scanner.scan(await file.readAt(0, size), 0, true);
+    return { frames: scanner.frames, end: scanner.end };
+  }
   let base = 0;
   let requested = READ_CHUNK_BYTES;
   let chunk = await file.readAt(0, requested);
@@ -96,15 +99,16 @@ async function scanFile<V>(file: RandomAccessFile, size: number, decode: ValueDe
 
 /** Reads a box file into memory; damage never throws, it only moves `end` back. */
 export async function loadBox(file: RandomAccessFile, size: number, cipher: BoxCipher | undefined): Promise<LoadedBox> {
-  let frames: ScannedFrame<unknown>[];
-  let end: number;
-  if (cipher) {
-    const scanned = await scanFile(file, size, readSealed);
-    ({ frames, end } = await unseal(scanned.frames, scanned.end, cipher));
-  } else {
-    ({ frames, end } = await scanFile(file, size, readClear));
-  }
   const keystore = new BoxKeystore();
-  for (const frame of frames) keystore.load(frame.key, frame.deleted ? DELETED : frame.value, frame.offset, frame.length);
+  const load = (frame: ScannedFrame<unknown>) =>
+    keystore.load(frame.key, frame.deleted ? DELETED : frame.value, frame.offset, frame.length);
+  if (!cipher) {
+    // Clear frames go to the keystore as they are read, not held until the whole file is.
+    const { end } = await scanFile(file, size, readClear, load);
+    return { keystore, end };
+  }
+  const scanned = await scanFile(file, size, readSealed);
+  const { frames, end } = await unseal(scanned.frames, scanned.end, cipher);
+  frames.forEach(load);
   return { keystore, end };
 }

@@ -169,6 +169,28 @@ describe('Box writes', () => {
     );
     await again.close();
   });
+
+  // Writes in turn: `k=1` puts 1 under k, `-k` deletes k. Values come out in key order
+  // whatever order the file holds the keys in.
+  it.each([
+    ['a=1 b=2 c=3', [1, 2, 3]],
+    ['a=1 c=3 b=2', [1, 2, 3]],
+    ['c=3 b=2 a=1', [1, 2, 3]],
+    ['a=1 b=2 c=3 a=10', [10, 2, 3]],
+    ['a=1 b=2 c=3 -a -c a=11', [11, 2]],
+  ])('after %s reads the values %o', async (writes, values) => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    for (const write of writes.split(' ')) {
+      const [key, value] = write.split('=');
+      await (write.startsWith('-') ? box.delete(write.slice(1)) : box.put(key, Number(value)));
+    }
+    expect(box.values).toEqual(values);
+    await box.close();
+    const again = await open(fs);
+    expect(again.values).toEqual(values);
+    await again.close();
+  });
 });
 
 describe('Box compaction', () => {

@@ -107,7 +107,7 @@ export class Box {
 
   /** Values in key order. */
   get values(): unknown[] {
-    this._valuesCache ??= this._keystore.keys().map((key) => this._keystore.get(key));
+    this._valuesCache ??= this._keystore.values();
     return [...this._valuesCache];
   }
 

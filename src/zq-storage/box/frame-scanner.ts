@@ -21,6 +21,9 @@ export interface ScanResult<V> {
 /** Decodes the value bytes of a frame; throws for bytes that are not a value. */
 export type ValueDecoder<V> = (bytes: Uint8Array, view: DataView, start: number, end: number) => V;
 
+/** Takes the frames of each sound batch, in file order. */
+export type FrameSink<V> = (frame: ScannedFrame<V>) => void;
+
 /** The frame or batch at hand runs past the bytes at hand. */
 const WAIT = -2;
 /** The frame or batch at hand is damage. */
@@ -32,11 +35,20 @@ const DAMAGE = -1;
  * checksum or does not decode; everything before it is kept. Never throws.
  */
 export class FrameScanner<V> {
+  /** The frames read, unless a sink takes them. */
   readonly frames: ScannedFrame<V>[] = [];
   private _end = 0;
   private _stopped = false;
+  private readonly _sink: FrameSink<V>;
 
-  constructor(private readonly _decode: ValueDecoder<V>) {}
+  /** With a sink, frames go there as their batch proves sound instead of into `frames`. */
+  constructor(
+    private readonly _decode: ValueDecoder<V>,
+    sink?: FrameSink<V>,
+  ) {
+    const frames = this.frames;
+    this._sink = sink ?? ((frame) => frames.push(frame));
+  }
 
   /** File offset after the last sound batch: the file is truncated here when shorter than the file. */
   get end(): number {
@@ -61,11 +73,11 @@ export class FrameScanner<V> {
       const frame = parseFrame(bytes, offset, view);
       let next = DAMAGE;
       if (frame && typeof frame.key === 'number') {
-        next = integerKeyFrame(bytes, view, frame, offset, base, this._decode, this.frames, last);
+        next = integerKeyFrame(bytes, view, frame, offset, base, this._decode, this._sink, last);
       } else if (frame) {
         const scanned = decodeFrame(bytes, view, frame, base + offset, base + offset, this._decode);
         if (scanned) {
-          this.frames.push(scanned);
+          this._sink(scanned);
           next = offset + frame.length;
         }
       }
@@ -78,13 +90,6 @@ export class FrameScanner<V> {
       this._end = base + offset;
     }
   }
-}
-
-/** Reads the frames of a box file whose bytes are all at hand. */
-export function scanFrames<V>(bytes: Uint8Array, decode: ValueDecoder<V>): ScanResult<V> {
-  const scanner = new FrameScanner(decode);
-  scanner.scan(bytes, 0, true);
-  return { frames: scanner.frames, end: scanner.end };
 }
 
 /** Whether the frame at `offset` lies within `available` bytes, or is damage whatever follows. */
@@ -106,7 +111,7 @@ function integerKeyFrame<V>(
   offset: number,
   base: number,
   decode: ValueDecoder<V>,
-  into: ScannedFrame<V>[],
+  into: FrameSink<V>,
   last: boolean,
 ): number {
   const size = frame.key as number;
@@ -137,7 +142,7 @@ function scanBatch<V>(
   batchStart: number,
   base: number,
   decode: ValueDecoder<V>,
-  into: ScannedFrame<V>[],
+  into: FrameSink<V>,
 ): boolean {
   if (end > bytes.length) return false;
   const batch: ScannedFrame<V>[] = [];
@@ -152,7 +157,7 @@ function scanBatch<V>(
     batch.push(scanned);
     offset += frame.length;
   }
-  for (const frame of batch) into.push(frame);
+  for (const frame of batch) into(frame);
   return true;
 }
 

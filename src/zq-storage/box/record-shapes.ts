@@ -12,36 +12,60 @@ const MAX_SHAPE_NODES = 4096;
 export interface RecordShape {
   /** The last key of the shape, '' at the root. */
   readonly key: string;
-  /** Set when `key` is ASCII, so its bytes can be compared with its code units. */
-  readonly ascii: boolean;
-  /** The key's bytes as little-endian 32-bit words, its last length % 4 bytes left out. */
+  /** Length of the key written as a text value: type, byte count, UTF-8 bytes. */
+  readonly written: number;
+  /**
+   * Those bytes as little-endian 32-bit words from the start, then the word ending at the
+   * last byte when the length is no multiple of four, so every byte is compared word-wise.
+   */
   readonly words: readonly number[];
   readonly next: Map<string, RecordShape>;
   /** The shape that followed this one last. */
   last: RecordShape | undefined;
   template: object | undefined;
+  /** The long text that was this key's value last, and its bytes, tried before decoding the next one. */
+  lastText: string;
+  lastView: DataView;
 }
 
-function wordsOf(key: string): number[] {
+const encoder = new TextEncoder();
+const TEXT_TYPE = 4;
+
+function wordsOf(written: Uint8Array): number[] {
+  const view = new DataView(written.buffer, written.byteOffset, written.byteLength);
   const words: number[] = [];
-  for (let index = 0; index + 4 <= key.length; index += 4) {
-    const word =
-      key.charCodeAt(index) | (key.charCodeAt(index + 1) << 8) | (key.charCodeAt(index + 2) << 16) | (key.charCodeAt(index + 3) << 24);
-    words.push(word >>> 0);
-  }
+  for (let index = 0; index + 4 <= written.length; index += 4) words.push(view.getInt32(index, true));
+  if (written.length % 4 !== 0) words.push(view.getInt32(written.length - 4, true));
   return words;
 }
 
-function isAscii(key: string): boolean {
-  for (let index = 0; index < key.length; index++) if (key.charCodeAt(index) > 0x7f) return false;
-  return true;
-}
-
 function shape(key: string): RecordShape {
-  return { key, ascii: isAscii(key), words: wordsOf(key), next: new Map(), last: undefined, template: undefined };
+  const utf8 = encoder.encode(key);
+  const written = new Uint8Array(5 + utf8.length);
+  written[0] = TEXT_TYPE;
+  new DataView(written.buffer).setUint32(1, utf8.length, true);
+  written.set(utf8, 5);
+  return {
+    key,
+    written: written.length,
+    words: wordsOf(written),
+    next: new Map(),
+    last: undefined,
+    template: undefined,
+    lastText: '',
+    lastView: new DataView(new ArrayBuffer(0)),
+  };
 }
 
-export const ROOT_SHAPE: RecordShape = shape('');
+/**
+ * One tree per nesting level: records and the records inside them alternate, and a shared
+ * root would guess the other kind's first key every time.
+ */
+const ROOTS: RecordShape[] = Array.from({ length: 8 }, () => shape(''));
+
+export function rootShape(depth: number): RecordShape {
+  return ROOTS[depth < ROOTS.length ? depth : ROOTS.length - 1];
+}
 let nodeCount = 0;
 
 /** The shape with `key` added, or undefined when it is not worth caching. */

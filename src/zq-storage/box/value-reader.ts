@@ -1,6 +1,6 @@
 import { NOT_ENOUGH_BYTES, ZqBoxError } from './box-errors';
 import { decodeSharedUtf8 } from './text-decoding';
-import { buildRecord, MAX_SHAPE_KEYS, ROOT_SHAPE, shapeAfter, type RecordShape } from './record-shapes';
+import { buildRecord, MAX_SHAPE_KEYS, rootShape, shapeAfter, type RecordShape } from './record-shapes';
 import { ValueType } from './value-codec';
 
 // Plain constants: a property read per case costs a lookup for every value read.
@@ -25,216 +25,240 @@ const EXTENDED = ValueType.extended;
 const EMPTY = new Uint8Array(0);
 const EMPTY_VIEW = new DataView(EMPTY.buffer);
 
+/** Shorter texts go through the shared table of recent texts instead of the field's last one. */
+const FIELD_TEXT_MIN_BYTES = 65;
+/** A field keeps its last text up to this size: memory held per field stays small. */
+const FIELD_TEXT_MAX_BYTES = 4096;
+
 /** Keys and values of the maps being read, one pair of arrays per nesting level, reused. */
 const scratchKeys: string[][] = [];
 const scratchValues: unknown[][] = [];
 
-/** Reads typed values from `bytes[offset, end)`, never past `end`. */
-class ValueReader {
-  private _bytes: Uint8Array = EMPTY;
-  private _view: DataView = EMPTY_VIEW;
-  private _end = 0;
-  private _depth = 0;
-  offset = 0;
+// Reading never waits and never reenters, so the state of the one read in progress lives
+// here: module variables are cheaper to reach in the hot loops than fields of an object.
+let bytes: Uint8Array = EMPTY;
+let view: DataView = EMPTY_VIEW;
+/** Next byte to read. */
+let at = 0;
+/** End of the bytes of the value being read. */
+let end = 0;
+/** Nesting level of maps. */
+let depth = 0;
 
-  reset(bytes: Uint8Array, view: DataView, start: number, end: number): void {
-    this._bytes = bytes;
-    this._view = view;
-    this.offset = start;
-    this._end = end;
-    this._depth = 0;
-  }
+function notEnough(): ZqBoxError {
+  return new ZqBoxError(NOT_ENOUGH_BYTES);
+}
 
-  get remaining(): number {
-    return this._end - this.offset;
-  }
+function unknownType(type: number): ZqBoxError {
+  return new ZqBoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
+}
 
-  value(): unknown {
-    const type = this._uint8();
-    if (type !== EXTENDED) return this._typed(type);
-    const extended = this._uint16();
-    // The escape only names numbers above one byte; anything else is not a value.
-    if (extended <= 255) throw new ZqBoxError(`Cannot read, unknown typeId: ${extended}.`);
-    return this._typed(extended);
-  }
+/** Moves past `count` bytes and returns where they start. */
+function take(count: number): number {
+  const start = at;
+  if (start + count > end) throw notEnough();
+  at = start + count;
+  return start;
+}
 
-  private _typed(type: number): unknown {
-    switch (type) {
-      case NULL:
-        return null;
-      case INTEGER:
-      case DOUBLE:
-        return this._float64();
-      case BOOLEAN:
-        return this._uint8() !== 0;
-      case TEXT:
-        return this._text();
-      case BYTE_LIST:
-        return this._byteList();
-      case INTEGER_LIST:
-      case DOUBLE_LIST:
-        return this._doubles(this._count());
-      case BOOLEAN_LIST:
-        return this._booleans(this._count());
-      case TEXT_LIST:
-        return this._texts(this._count());
-      case ANY_LIST:
-        return this._values(this._count());
-      case MAP:
-        return this._map(this._count());
-      case INTEGER_SET:
-      case DOUBLE_SET:
-        return new Set(this._doubles(this._count()));
-      case TEXT_SET:
-        return new Set(this._texts(this._count()));
-      case ANY_SET:
-        return new Set(this._values(this._count()));
-      default:
-        throw new ZqBoxError(`Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`);
+function uint32(): number {
+  return view.getUint32(take(4), true);
+}
+
+function number(): number {
+  const value = view.getFloat64(take(8), true);
+  // As a small integer the engine keeps the number in place instead of boxing it.
+  return (value | 0) === value && (value !== 0 || 1 / value > 0) ? value | 0 : value;
+}
+
+/** An element count; each element takes at least one byte, so a larger count is damage. */
+function elementCount(): number {
+  const count = uint32();
+  if (count > end - at) throw notEnough();
+  return count;
+}
+
+function text(): string {
+  const count = uint32();
+  const start = take(count);
+  return decodeSharedUtf8(bytes, start, start + count);
+}
+
+function value(): unknown {
+  if (at >= end) throw notEnough();
+  const type = bytes[at++];
+  switch (type) {
+    case TEXT:
+      return text();
+    case INTEGER:
+    case DOUBLE:
+      return number();
+    case MAP:
+      return map(elementCount());
+    case BOOLEAN:
+      return bytes[take(1)] !== 0;
+    case NULL:
+      return null;
+    case EXTENDED: {
+      const extended = view.getUint16(take(2), true);
+      // The escape only names numbers above one byte; anything else is not a value.
+      if (extended <= 255) throw new ZqBoxError(`Cannot read, unknown typeId: ${extended}.`);
+      throw unknownType(extended);
     }
-  }
-
-  private _need(count: number): number {
-    const at = this.offset;
-    if (count < 0 || at + count > this._end) throw new ZqBoxError(NOT_ENOUGH_BYTES);
-    this.offset = at + count;
-    return at;
-  }
-
-  private _uint8(): number {
-    return this._bytes[this._need(1)];
-  }
-
-  private _uint16(): number {
-    return this._view.getUint16(this._need(2), true);
-  }
-
-  private _uint32(): number {
-    return this._view.getUint32(this._need(4), true);
-  }
-
-  private _float64(): number {
-    const value = this._view.getFloat64(this._need(8), true);
-    // As a small integer the engine keeps the number in place instead of boxing it.
-    return (value | 0) === value && (value !== 0 || 1 / value > 0) ? value | 0 : value;
-  }
-
-  /** An element count; each element takes at least one byte, so a larger count is damage. */
-  private _count(): number {
-    const count = this._uint32();
-    if (count > this.remaining) throw new ZqBoxError(NOT_ENOUGH_BYTES);
-    return count;
-  }
-
-  private _text(): string {
-    const count = this._uint32();
-    const start = this._need(count);
-    return decodeSharedUtf8(this._bytes, start, start + count);
-  }
-
-  private _byteList(): Uint8Array {
-    const count = this._uint32();
-    const start = this._need(count);
-    return this._bytes.slice(start, start + count);
-  }
-
-  private _doubles(count: number): number[] {
-    const list = new Array<number>(count);
-    for (let index = 0; index < count; index++) list[index] = this._float64();
-    return list;
-  }
-
-  private _booleans(count: number): boolean[] {
-    const list = new Array<boolean>(count);
-    for (let index = 0; index < count; index++) list[index] = this._uint8() !== 0;
-    return list;
-  }
-
-  private _texts(count: number): string[] {
-    const list = new Array<string>(count);
-    for (let index = 0; index < count; index++) list[index] = this._text();
-    return list;
-  }
-
-  private _values(count: number): unknown[] {
-    const list = new Array<unknown>(count);
-    for (let index = 0; index < count; index++) list[index] = this.value();
-    return list;
-  }
-
-  /** A map whose keys are all texts reads as a plain object; any other map as a Map. */
-  private _map(count: number): Record<string, unknown> | Map<unknown, unknown> {
-    let shape = count <= MAX_SHAPE_KEYS ? ROOT_SHAPE : undefined;
-    // Small maps use the scratch of their level, which holds at most one record's fields.
-    const depth = this._depth++;
-    const keys = shape ? (scratchKeys[depth] ??= []) : new Array<string>(count);
-    const values = shape ? (scratchValues[depth] ??= []) : new Array<unknown>(count);
-    for (let index = 0; index < count; index++) {
-      const expected = shape?.last;
-      let key: unknown;
-      if (expected && this._textEquals(expected)) {
-        key = expected.key;
-        shape = expected;
-      } else {
-        key = this.value();
-        if (typeof key !== 'string') {
-          this._depth = depth;
-          return this._restAsMap(buildRecord(shape, keys, values, index), key, this.value(), count - index - 1);
-        }
-        if (shape) shape = shapeAfter(shape, key);
-      }
-      keys[index] = key as string;
-      values[index] = this.value();
-    }
-    this._depth = depth;
-    return buildRecord(shape, keys, values, count);
-  }
-
-  /** Reads a text value equal to the shape's key and returns true; else reads nothing. */
-  private _textEquals(shape: RecordShape): boolean {
-    const key = shape.key;
-    const length = key.length;
-    const at = this.offset;
-    const view = this._view;
-    if (!shape.ascii || at + 5 + length > this._end || this._bytes[at] !== TEXT || view.getUint32(at + 1, true) !== length) return false;
-    const start = at + 5;
-    // Four bytes at a time, then the rest one by one.
-    const words = shape.words;
-    for (let index = 0; index < words.length; index++) if (view.getUint32(start + 4 * index, true) !== words[index]) return false;
-    const bytes = this._bytes;
-    for (let index = words.length * 4; index < length; index++) if (bytes[start + index] !== key.charCodeAt(index)) return false;
-    this.offset = start + length;
-    return true;
-  }
-
-  private _restAsMap(head: Record<string, unknown>, key: unknown, value: unknown, rest: number): Map<unknown, unknown> {
-    const map = new Map<unknown, unknown>(Object.entries(head));
-    map.set(key, value);
-    for (let index = 0; index < rest; index++) map.set(this.value(), this.value());
-    return map;
+    default:
+      return collection(type);
   }
 }
 
-/** Reading never waits and never reenters, so one reader serves every call. */
-const reader = new ValueReader();
+function collection(type: number): unknown {
+  switch (type) {
+    case BYTE_LIST: {
+      const count = uint32();
+      const start = take(count);
+      return bytes.slice(start, start + count);
+    }
+    case INTEGER_LIST:
+    case DOUBLE_LIST:
+      return numbers(elementCount());
+    case BOOLEAN_LIST:
+      return booleans(elementCount());
+    case TEXT_LIST:
+      return texts(elementCount());
+    case ANY_LIST:
+      return values(elementCount());
+    case INTEGER_SET:
+    case DOUBLE_SET:
+      return new Set(numbers(elementCount()));
+    case TEXT_SET:
+      return new Set(texts(elementCount()));
+    case ANY_SET:
+      return new Set(values(elementCount()));
+    default:
+      throw unknownType(type);
+  }
+}
+
+function numbers(count: number): number[] {
+  const list = new Array<number>(count);
+  for (let index = 0; index < count; index++) list[index] = number();
+  return list;
+}
+
+function booleans(count: number): boolean[] {
+  const list = new Array<boolean>(count);
+  for (let index = 0; index < count; index++) list[index] = bytes[take(1)] !== 0;
+  return list;
+}
+
+function texts(count: number): string[] {
+  const list = new Array<string>(count);
+  for (let index = 0; index < count; index++) list[index] = text();
+  return list;
+}
+
+function values(count: number): unknown[] {
+  const list = new Array<unknown>(count);
+  for (let index = 0; index < count; index++) list[index] = value();
+  return list;
+}
+
+/** A map whose keys are all texts reads as a plain object; any other map as a Map. */
+function map(count: number): Record<string, unknown> | Map<unknown, unknown> {
+  const level = depth++;
+  let shape = count <= MAX_SHAPE_KEYS ? rootShape(level) : undefined;
+  // Small maps use the scratch of their level, which holds at most one record's fields.
+  const keys = shape ? (scratchKeys[level] ??= []) : new Array<string>(count);
+  const entries = shape ? (scratchValues[level] ??= []) : new Array<unknown>(count);
+  for (let index = 0; index < count; index++) {
+    const expected = shape?.last;
+    let key: unknown;
+    if (expected !== undefined && keyEquals(expected)) {
+      key = expected.key;
+      shape = expected;
+    } else {
+      key = value();
+      if (typeof key !== 'string') {
+        depth = level;
+        return restAsMap(buildRecord(shape, keys, entries, index), key, value(), count - index - 1);
+      }
+      if (shape) shape = shapeAfter(shape, key);
+    }
+    keys[index] = key as string;
+    entries[index] = shape !== undefined && at < end && bytes[at] === TEXT ? fieldText(shape) : value();
+  }
+  depth = level;
+  return buildRecord(shape, keys, entries, count);
+}
+
+/** Reads a text value equal to the shape's key and returns true; else reads nothing. */
+function keyEquals(shape: RecordShape): boolean {
+  const written = shape.written;
+  if (at + written > end) return false;
+  const words = shape.words;
+  const last = words.length - 1;
+  for (let index = 0; index < last; index++) if (view.getInt32(at + 4 * index, true) !== words[index]) return false;
+  if (view.getInt32(at + written - 4, true) !== words[last]) return false;
+  at += written;
+  return true;
+}
+
+/**
+ * A text value of a record field. Long texts of a field, such as notes from a template,
+ * often repeat from record to record: comparing bytes costs less than decoding and storing
+ * another copy.
+ */
+function fieldText(shape: RecordShape): string {
+  at++;
+  const count = uint32();
+  const start = take(count);
+  if (count < FIELD_TEXT_MIN_BYTES) return decodeSharedUtf8(bytes, start, start + count);
+  const last = shape.lastView;
+  if (last.byteLength === count && sameBytes(last, start, count)) return shape.lastText;
+  const decoded = decodeSharedUtf8(bytes, start, start + count);
+  if (count <= FIELD_TEXT_MAX_BYTES) {
+    shape.lastText = decoded;
+    const copy = bytes.slice(start, start + count);
+    shape.lastView = new DataView(copy.buffer);
+  }
+  return decoded;
+}
+
+/** Whether `bytes[start, start + count)` equals `other`, which is at least four bytes long. */
+function sameBytes(other: DataView, start: number, count: number): boolean {
+  const last = count - 4;
+  for (let index = 0; index < last; index += 4) if (view.getInt32(start + index, true) !== other.getInt32(index, true)) return false;
+  return view.getInt32(start + last, true) === other.getInt32(last, true);
+}
+
+function restAsMap(head: Record<string, unknown>, key: unknown, first: unknown, rest: number): Map<unknown, unknown> {
+  const result = new Map<unknown, unknown>(Object.entries(head));
+  result.set(key, first);
+  for (let index = 0; index < rest; index++) result.set(value(), value());
+  return result;
+}
 
 /**
  * Reads the one value that must fill `bytes[start, end)` exactly; throws ZqBoxError otherwise.
  * `view` spans all of `bytes`; callers that read many values from one buffer pass it along.
  */
 export function readValueExactly(
-  bytes: Uint8Array,
+  source: Uint8Array,
   start = 0,
-  end = bytes.length,
-  view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+  stop = source.length,
+  sourceView = new DataView(source.buffer, source.byteOffset, source.byteLength),
 ): unknown {
-  reader.reset(bytes, view, start, end);
+  bytes = source;
+  view = sourceView;
+  at = start;
+  end = stop;
+  depth = 0;
   try {
-    const value = reader.value();
-    if (reader.remaining !== 0) throw new ZqBoxError(`Value ends ${reader.remaining} bytes before its frame.`);
-    return value;
+    const result = value();
+    if (at !== end) throw new ZqBoxError(`Value ends ${end - at} bytes before its frame.`);
+    return result;
   } finally {
     // Holding on to the bytes would keep a whole file in memory.
-    reader.reset(EMPTY, EMPTY_VIEW, 0, 0);
+    bytes = EMPTY;
+    view = EMPTY_VIEW;
   }
 }
