@@ -70,6 +70,20 @@ describe('startStation', () => {
     expect(await fileSystem.list('/app/documents')).not.toEqual([]);
   });
 
+  it("a database repair logged while the log file opens reaches the day file, after the file's first line", async () => {
+    await fileSystem.createDirectory('/app/documents/zq_database');
+    await fileSystem.writeFile('/app/documents/zq_database/barber_orders_v1.zqbox', Uint8Array.of(9, 9, 9, 9, 9, 9, 9, 9));
+    // The log file waits for the package information; the database opens meanwhile.
+    const info = fixedPackageInfo({ appName: 'My:App/1' });
+    const started = startStation(platform({ readPackageInfo: () => new Promise((resolve) => setTimeout(() => resolve(info), 10)) }));
+    await vi.advanceTimersByTimeAsync(10);
+    const services = await started;
+    await services.fileLogStore!.createArchive();
+    const day = text.decode(await fileSystem.readFile('/app/support/tavix/xlog/My_App_1/2025-06-02.log')).split('\n');
+    expect(day[0]).toContain('Application onCreate');
+    expect(day).toContain('2025-06-02 08:30:00 [WARNING][Box] Recovering corrupted box.');
+  });
+
   it('prefers external storage when the platform has it', async () => {
     const services = await startStation(platform({ paths: new FixedPaths({ withExternalStorage: true }) }));
     expect(services.fileLogStore?.logDirectory).toBe('/app/external/tavix/xlog/My_App_1');

@@ -4,6 +4,7 @@ import { deploymentSettings } from '../../zq-core/deployment-settings';
 import { systemClock, type Clock } from '../../zq-core/timers';
 import { ZqLocaleController } from '../../zq-l10n/zq-locale-controller';
 import { ZqFileLogStore } from '../../zq-logger/zq-file-log-store';
+import { ZqHeldLogSink } from '../../zq-logger/zq-held-log-sink';
 import { ZqLogger } from '../../zq-logger/zq-logger';
 import type { BoxLog } from '../../zq-storage/box/box-log';
 import { ZqAccountLocalStore } from '../../zq-storage/zq-account-local-store';
@@ -78,15 +79,15 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
   const preferences = ZqKeyValueStore.create(platform.openPreferences(), clock);
   // Credentials are loaded and opened once here, before anything that reads them is built.
   const credentials = platform.openProtectedStorage();
-  // After the log file: the database's repair reports belong in it.
-  const databaseReady = fileLogging.then(async () => {
-    const database = ZqDatabase.configure({ fileSystem: platform.fileSystem, paths: platform.paths, log: boxLogOn(logger) });
+  // Not after the log file: its repair reports are held for the file until it opens.
+  const configured = ZqDatabase.configure({ fileSystem: platform.fileSystem, paths: platform.paths, log: boxLogOn(logger) });
+  const databaseReady = (async () => {
     await ZqDatabase.initialize();
-    return database;
-  });
+    return configured;
+  })();
   const packageInfoRead = platform.readPackageInfo();
   packageInfoRead.catch(() => undefined);
-  const [fileLogStore, keyValueStore, protectedStorage, database] = await allInOrder(fileLogging, preferences, credentials, databaseReady);
+  const [keyValueStore, protectedStorage, database] = await allInOrder(preferences, credentials, databaseReady);
   const accountLocalStore = new ZqAccountLocalStore(keyValueStore);
   const navigatorKey = platform.navigatorKey ?? AppL10n.navigatorKey;
   const stores = openStationStores({ keyValueStore, protectedStorage, database, navigatorKey, logger });
@@ -126,6 +127,8 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
     paths: platform.paths,
   });
   const productStore = await stores.product;
+  // Needed by the controller only; the stores open while the log file does.
+  const fileLogStore = await fileLogging;
   const productSync = new ProductSyncManager(productPostOn(httpClient), productStore, logger);
   const performanceReports = new SaasPerformanceReportRepository(httpClient);
   const deviceIdentity = new DeviceIdentityService({
@@ -214,16 +217,23 @@ function boxLogOn(logger: ZqLogger): BoxLog {
   };
 }
 
+/** Entries logged while the file opens are held and reach it once open, after its own first line. */
 async function startFileLogging(platform: StationPlatform, logger: ZqLogger, clock: Clock): Promise<ZqFileLogStore | null> {
+  const held = new ZqHeldLogSink();
+  logger.sinks.push(held.sink);
   try {
     const info = await platform.readPackageInfo();
     const safeName = _safeFileName(info.appName);
     const base = (await platform.paths.externalStorageDirectory()) ?? (await platform.paths.applicationSupportDirectory());
     const store = await ZqFileLogStore.open(platform.fileSystem, `${base}/tavix/xlog/${safeName}`, `${base}/tavix/xlog/zip`, clock);
-    logger.sinks.push((entry) => store.write(entry));
-    logger.info(`Application onCreate appName=${safeName} packageName=${info.packageName} version=${info.version}`, 'APP');
+    held.open(store, () =>
+      logger.info(`Application onCreate appName=${safeName} packageName=${info.packageName} version=${info.version}`, 'APP'),
+    );
     return store;
   } catch (error) {
+    held.discard();
+    const at = logger.sinks.indexOf(held.sink);
+    if (at >= 0) logger.sinks.splice(at, 1);
     logger.error('File logger initialization failed', 'APP', error, error instanceof Error ? error.stack : undefined);
     return null;
   }
