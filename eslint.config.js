@@ -118,7 +118,8 @@ const layerRules = [
   },
   {
     files: ['src/barber/**'],
-    ignores: ['src/barber/main.tsx', 'src/barber/boot/**'],
+    // The entry's second half: the entry loads it once its early work has started.
+    ignores: ['src/barber/main.tsx', 'src/barber/station-page.tsx', 'src/barber/boot/**'],
     patterns: [banned(['**/cloud-sim/**', ...adapters], 'only start-up picks adapters')],
   },
   ...barberLayerRules(),

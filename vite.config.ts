@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync, existsSync } from 'node:fs';
@@ -16,14 +17,55 @@ const devPages = existsSync(devPagesDir)
     )
   : {};
 
-const stationEntry = '/src/barber/main.tsx';
-const graphs = entryGraphPlugin({ station: stationEntry, display: '/src/barber/display/display-main.tsx' });
+// The page's entry only starts what can run early, then imports the station.
+const pageEntry = '/src/barber/main.tsx';
+const stationEntry = '/src/barber/station-page.tsx';
+const graphs = entryGraphPlugin({ station: stationEntry, display: '/src/barber/display/display-main.tsx', early: pageEntry });
+// What the entry starts, and all it needs, in a chunk of its own that imports none of the large ones.
+const isEarly = (id: string) => !id.endsWith(pageEntry) && graphs.has('early', id);
+
+/**
+ * The station's chunks are imported by the entry at run time; links in the page's head fetch
+ * and compile them from the start, as if the entry imported them statically.
+ */
+function preloadStationChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-station-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk || context.path !== '/index.html') return;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const station = chunks.find((output) => output.facadeModuleId?.endsWith(stationEntry));
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file) || file === chunk.fileName || chunk.imports.includes(file)) return;
+          files.add(file);
+          chunks.find((output) => output.fileName === file)?.imports.forEach(visit);
+        };
+        if (station) visit(station.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
     graphs,
+    preloadStationChunks(),
     stationBundlePlugin({
       version: process.env['VITE_APP_VERSION'] ?? packageJson.version,
       buildNumber: process.env['VITE_APP_BUILD_NUMBER'] ?? '1',
@@ -45,8 +87,9 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'shared', test: (id: string) => graphs.has('station', id) && graphs.has('display', id) },
-            { name: 'station', test: (id: string) => !id.endsWith(stationEntry) && graphs.has('station', id) },
+            { name: 'early', test: isEarly },
+            { name: 'shared', test: (id: string) => !isEarly(id) && graphs.has('station', id) && graphs.has('display', id) },
+            { name: 'station', test: (id: string) => !isEarly(id) && !id.endsWith(stationEntry) && graphs.has('station', id) },
           ],
         },
       },
