@@ -87,8 +87,13 @@ export class StationBundleStore {
   }
 
   async match(id: string, path: string): Promise<Response | undefined> {
-    const cache = await this._caches.open(bundleCachePrefix + id);
+    const cache = await this.cacheOf(id);
     return cache.match(this.urlOf(path));
+  }
+
+  /** The cache of that bundle, to match many files against without opening it each time. */
+  cacheOf(id: string): Promise<Cache> {
+    return this._caches.open(bundleCachePrefix + id);
   }
 
   /**

@@ -27,13 +27,18 @@ const worker = self as unknown as WorkerScope;
 const base = worker.registration.scope;
 const store = new StationBundleStore(worker.caches, base);
 
-/** The bundle being served and its file paths; reread at every start of the station. */
-let served: { readonly id: string; readonly files: ReadonlySet<string> } | null = null;
+/** The bundle being served, its file paths and its cache; its pointer is reread at every start of the station. */
+let served: { readonly id: string; readonly files: ReadonlySet<string>; readonly cache: Promise<Cache> } | null = null;
 
 async function loadServed(): Promise<typeof served> {
   const pointer = await store.pointer();
+  // A bundle's id names its content, so the one already read needs no second reading.
+  if (pointer !== null && served !== null && pointer.active === served.id) return served;
   const bundle = pointer === null ? null : await store.bundle(pointer.active);
-  served = bundle === null ? null : { id: bundle.id, files: new Set([...bundle.files.map((f) => f.path), bundleFileName]) };
+  served =
+    bundle === null
+      ? null
+      : { id: bundle.id, files: new Set([...bundle.files.map((f) => f.path), bundleFileName]), cache: store.cacheOf(bundle.id) };
   return served;
 }
 
@@ -85,7 +90,7 @@ worker.addEventListener('fetch', (event) => {
 async function serveStation(event: FetchEventLike): Promise<Response> {
   const current = await loadServed();
   if (current !== null) {
-    const page = await store.match(current.id, 'index.html');
+    const page = await (await current.cache).match(store.urlOf('index.html'));
     if (page) {
       event.waitUntil(store.retirePrevious());
       return page;
@@ -103,7 +108,7 @@ async function serveStation(event: FetchEventLike): Promise<Response> {
 async function serveFile(request: Request, path: string): Promise<Response> {
   const current = served ?? (await loadServed());
   if (current !== null && current.files.has(path)) {
-    const cached = await store.match(current.id, path);
+    const cached = await (await current.cache).match(store.urlOf(path));
     if (cached) return cached;
     // A page of the bundle just replaced can still ask for its own files until it reloads.
     const pointer = await store.pointer();
