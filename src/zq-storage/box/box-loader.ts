@@ -59,6 +59,12 @@ const READ_CHUNK_BYTES = 4 << 20;
  */
 const READ_OVERLAP_BYTES = 512 << 10;
 
+const TICKS_TO_START_A_READ = 3;
+
+async function settledTicks(): Promise<void> {
+  for (let tick = 0; tick < TICKS_TO_START_A_READ; tick++) await Promise.resolve();
+}
+
 /** Reads a file's frames; the disk reads ahead while the frames already read are decoded. */
 async function scanFile<V>(file: RandomAccessFile, size: number, decode: ValueDecoder<V>, sink?: FrameSink<V>): Promise<ScanResult<V>> {
   const scanner = new FrameScanner(decode, sink);
@@ -75,6 +81,9 @@ async function scanFile<V>(file: RandomAccessFile, size: number, decode: ValueDe
     const last = chunkEnd >= size || chunk.length < requested;
     const aheadStart = Math.max(base, chunkEnd - READ_OVERLAP_BYTES);
     const ahead = last ? undefined : file.readAt(aheadStart, READ_CHUNK_BYTES);
+    // A file may start a queued read from a promise reaction: let it reach the disk before
+    // the scan holds the thread, or the disk waits for the scan and the scan for the disk.
+    if (ahead) await settledTicks();
     scanner.scan(chunk, base, last);
     if (!ahead) break;
     if (scanner.stopped) {
