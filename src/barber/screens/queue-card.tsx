@@ -23,6 +23,8 @@ import { QueueTapFeedback } from './tap-feedback';
 import { textScaleFactor, useElementWidth } from './use-element-width';
 
 const tickMs = 60_000;
+/** A row's content box is the list's width less its two 1-pixel borders. */
+const rowBorders = 2;
 
 /** What the card and its estimates are drawn from; the minute's tick brings the time. */
 function queueView(controller: BarberAppController) {
@@ -50,6 +52,9 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
     }, tickMs);
     return () => timer.cancel();
   }, [controller]);
+  // Rows fill the list: measured once here, a new row is laid out right at its first render.
+  const [list, listWidth] = useElementWidth<HTMLDivElement>();
+  const scale = textScaleFactor();
   const now = controller.clock.now();
   const { waits } = controller.waitEstimates;
   // Rows get their time as text, so a push redraws the new row and leaves the others alone.
@@ -60,11 +65,12 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
         order={order}
         missed={missed}
         withMissToggle={missed || showMissed}
+        oneLine={!isPhone && listWidth - rowBorders >= (missed || showMissed ? 680 : 560) * scale}
+        scale={scale}
         controller={controller}
         waited={waitingDuration(messages, order.sentAt, now)}
         age={waitingAge(order.sentAt, now, missed ? null : ageing)}
         estimate={missed ? undefined : waits.get(order.orderNo)}
-        isPhone={isPhone}
       />
     ));
   return (
@@ -87,7 +93,9 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
           {messages.customerCount(waiting.length)}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>{rows(waiting, false)}</Box>
+      <Box ref={list} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {rows(waiting, false)}
+      </Box>
       {missedOrders.length > 0 && (
         <>
           {isPhone && <Divider sx={{ mt: '12px' }} />}
@@ -119,19 +127,19 @@ export const QueueRow = memo(function QueueRow(props: {
   order: ServiceOrder;
   missed: boolean;
   withMissToggle: boolean;
+  /** Tag, actions and times on one line: a wide row. */
+  oneLine: boolean;
+  /** The platform's text scale. */
+  scale: number;
   controller: BarberAppController;
   waited: string;
   age: WaitingAge;
   estimate: number | undefined;
-  isPhone: boolean;
 }): ReactNode {
-  const { order, missed, withMissToggle, controller, isPhone } = props;
+  const { order, missed, withMissToggle, oneLine, scale, controller } = props;
   const { messages } = useZqL10n();
   const context = useZqContext();
   const theme = useTheme();
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-  const scale = textScaleFactor();
-  const oneLine = !isPhone && width >= (withMissToggle ? 680 : 560) * scale;
 
   const call = (): void => {
     void controller.callCustomer(order.mealCode).then((played) => {
@@ -203,7 +211,6 @@ export const QueueRow = memo(function QueueRow(props: {
   );
   return (
     <Box
-      ref={ref}
       data-testid={`${missed ? 'missed' : 'waiting'}:${order.orderNo}`}
       sx={{ p: 2, bgcolor: theme.zq.scheme.surface, border: `1px solid ${theme.zq.controlBorder}`, borderRadius: '14px' }}
     >

@@ -66,8 +66,9 @@ function reloadPushedOrder(state: StationState, scope: string, orderNo: string):
   showQueue(state, scope, updateOrderQueue(shown.queue, orderNo, row, BarberOrderStore.compareOrderNo));
   if (row) restoreRunningService(state, [row]);
   leaveRefundedService(state);
-  void refreshBusinessData(state);
   state.notify();
+  // After the notification: the queue's redraw is queued ahead of the figures' request.
+  void refreshBusinessData(state);
 }
 
 function showQueue(state: StationState, scope: string | undefined, queue: OrderQueue): void {
