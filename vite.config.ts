@@ -42,7 +42,7 @@ function preloadStationChunks(): Plugin {
         const { bundle, chunk } = context;
         if (!bundle || !chunk || context.path !== '/index.html') return;
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const station = chunks.find((output) => output.facadeModuleId?.endsWith(stationEntry));
+        const station = chunks.find((output) => output.moduleIds.some((id) => id.endsWith(stationEntry)));
         const files = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file) || file === chunk.fileName || chunk.imports.includes(file)) return;
@@ -75,6 +75,8 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
+    // Chromium only: it preloads modules itself.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     rollupOptions: {
       input: { main: 'index.html', display: 'display/index.html', ...devPages },
@@ -89,7 +91,7 @@ export default defineConfig({
           groups: [
             { name: 'early', test: isEarly },
             { name: 'shared', test: (id: string) => !isEarly(id) && graphs.has('station', id) && graphs.has('display', id) },
-            { name: 'station', test: (id: string) => !isEarly(id) && !id.endsWith(stationEntry) && graphs.has('station', id) },
+            { name: 'station', test: (id: string) => !isEarly(id) && graphs.has('station', id) },
           ],
         },
       },

@@ -1,6 +1,6 @@
 import { version } from '../../../package.json';
 import type { PackageInfo } from '../package-info';
-import { bundleFileName } from './bundle/station-bundle';
+import { bundleFileName } from './bundle/bundle-file-name';
 
 const env = import.meta.env as Record<string, string | undefined>;
 

@@ -16,7 +16,7 @@ export interface StationBundle {
   readonly files: readonly StationBundleFile[];
 }
 
-export const bundleFileName = 'bundle.json';
+export { bundleFileName } from './bundle-file-name';
 
 /** `bundle.json` is missing, unreadable or contradicts itself. */
 export class StationBundleException extends Error {
