@@ -23,9 +23,16 @@ export interface RecordShape {
   /** The shape that followed this one last. */
   last: RecordShape | undefined;
   template: object | undefined;
-  /** The long text that was this key's value last, and its bytes, tried before decoding the next one. */
+  // The texts that were this key's value last, tried before decoding the next one.
+  /** The last short ASCII text. */
   lastText: string;
-  lastView: DataView;
+  /** The last long text and its bytes. */
+  lastLongText: string;
+  lastLongBytes: DataView;
+  /** Texts in a row not found in the table of recent texts. */
+  sharedMisses: number;
+  /** Texts decoded without looking in that table. */
+  skipped: number;
 }
 
 const encoder = new TextEncoder();
@@ -53,7 +60,10 @@ function shape(key: string): RecordShape {
     last: undefined,
     template: undefined,
     lastText: '',
-    lastView: new DataView(new ArrayBuffer(0)),
+    lastLongText: '',
+    lastLongBytes: new DataView(new ArrayBuffer(0)),
+    sharedMisses: 0,
+    skipped: 0,
   };
 }
 

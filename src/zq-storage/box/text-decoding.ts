@@ -130,6 +130,9 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return textDecoder.decode(bytes.subarray(start, end));
 }
 
+/** Set by decodeSharedUtf8: whether its last text came from the table of recent ones. */
+export let sharedHit = false;
+
 /**
  * Like decodeUtf8, but a short ASCII text equal to one decoded recently is returned as that
  * same string: the keys and common values of stored maps repeat from record to record, and
@@ -137,8 +140,12 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
  */
 export function decodeSharedUtf8(bytes: Uint8Array, start: number, end: number): string {
   const length = end - start;
+  sharedHit = true;
   if (length === 0) return '';
-  if (length > SHARED_MAX_BYTES) return decodeUtf8(bytes, start, end);
+  if (length > SHARED_MAX_BYTES) {
+    sharedHit = false;
+    return decodeUtf8(bytes, start, end);
+  }
   // A few bytes pick the slot: the comparison below decides, so a weak hash only costs misses.
   const middle = bytes[start + (length >> 1)];
   let hash = Math.imul(length ^ bytes[start], 0x01000193);
@@ -153,6 +160,7 @@ export function decodeSharedUtf8(bytes: Uint8Array, start: number, end: number):
     while (index >= 0 && candidate.charCodeAt(index) === bytes[start + index]) index--;
     if (index < 0) return candidate;
   }
+  sharedHit = false;
   const text = decodeUtf8(bytes, start, end);
   // Only ASCII texts have as many units as bytes; only they can be compared byte by unit.
   if (text.length === length) shared[slot] = text;

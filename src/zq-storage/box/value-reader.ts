@@ -1,5 +1,5 @@
 import { NOT_ENOUGH_BYTES, ZqBoxError } from './box-errors';
-import { decodeSharedUtf8 } from './text-decoding';
+import { decodeSharedUtf8, decodeUtf8, sharedHit } from './text-decoding';
 import { buildRecord, MAX_SHAPE_KEYS, rootShape, shapeAfter, type RecordShape } from './record-shapes';
 import { ValueType } from './value-codec';
 
@@ -25,10 +25,14 @@ const EXTENDED = ValueType.extended;
 const EMPTY = new Uint8Array(0);
 const EMPTY_VIEW = new DataView(EMPTY.buffer);
 
-/** Shorter texts go through the shared table of recent texts instead of the field's last one. */
-const FIELD_TEXT_MIN_BYTES = 65;
+/** From this size on a field's last text is compared by bytes; shorter ones by code units. */
+const LONG_TEXT_BYTES = 65;
 /** A field keeps its last text up to this size: memory held per field stays small. */
 const FIELD_TEXT_MAX_BYTES = 4096;
+/** After this many misses in a row a field stops looking in the table of recent texts... */
+const SHARED_MISSES_TO_SKIP = 8;
+/** ...but for one text in 32, in case its texts start to repeat. */
+const REPROBE_MASK = 31;
 
 /** Keys and values of the maps being read, one pair of arrays per nesting level, reused. */
 const scratchKeys: string[][] = [];
@@ -203,24 +207,46 @@ function keyEquals(shape: RecordShape): boolean {
 }
 
 /**
- * A text value of a record field. Long texts of a field, such as notes from a template,
- * often repeat from record to record: comparing bytes costs less than decoding and storing
- * another copy.
+ * A text value of a record field. A field's texts mostly repeat its last one (a shop, a
+ * state, a note from a template) or are new each time (ids, names): the last one is tried
+ * first, and a field whose texts keep missing the table of recent texts skips it.
  */
 function fieldText(shape: RecordShape): string {
   at++;
   const count = uint32();
   const start = take(count);
-  if (count < FIELD_TEXT_MIN_BYTES) return decodeSharedUtf8(bytes, start, start + count);
-  const last = shape.lastView;
-  if (last.byteLength === count && sameBytes(last, start, count)) return shape.lastText;
-  const decoded = decodeSharedUtf8(bytes, start, start + count);
+  if (count >= LONG_TEXT_BYTES) return longFieldText(shape, start, count);
+  const last = shape.lastText;
+  if (last.length === count && count > 0 && sameUnits(last, start, count)) return last;
+  let decoded: string;
+  if (shape.sharedMisses < SHARED_MISSES_TO_SKIP || (++shape.skipped & REPROBE_MASK) === 0) {
+    decoded = decodeSharedUtf8(bytes, start, start + count);
+    shape.sharedMisses = sharedHit ? 0 : shape.sharedMisses + 1;
+  } else {
+    decoded = decodeUtf8(bytes, start, start + count);
+  }
+  // Only an ASCII text has as many units as bytes, so only it can be compared unit by byte.
+  if (decoded.length === count) shape.lastText = decoded;
+  return decoded;
+}
+
+/** Long texts are compared by their bytes, four at a time, against a copy of the last ones. */
+function longFieldText(shape: RecordShape, start: number, count: number): string {
+  const last = shape.lastLongBytes;
+  if (last.byteLength === count && sameBytes(last, start, count)) return shape.lastLongText;
+  const decoded = decodeUtf8(bytes, start, start + count);
   if (count <= FIELD_TEXT_MAX_BYTES) {
-    shape.lastText = decoded;
-    const copy = bytes.slice(start, start + count);
-    shape.lastView = new DataView(copy.buffer);
+    shape.lastLongText = decoded;
+    shape.lastLongBytes = new DataView(bytes.slice(start, start + count).buffer);
   }
   return decoded;
+}
+
+/** Whether `bytes[start, start + count)` are the code units of `text`, `count` of them. */
+function sameUnits(text: string, start: number, count: number): boolean {
+  // From the end: texts that differ, such as numbered ids, mostly differ there.
+  for (let index = count - 1; index >= 0; index--) if (text.charCodeAt(index) !== bytes[start + index]) return false;
+  return true;
 }
 
 /** Whether `bytes[start, start + count)` equals `other`, which is at least four bytes long. */
