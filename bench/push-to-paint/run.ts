@@ -3,13 +3,39 @@
  * station in headless Chromium, which takes its pushes over the WebSocket broker, with 20
  * orders waiting; against the broker's own WebSocket loopback delivery of the same
  * publication to a bare client. Both sides read the same system clock.
+ *
+ * The station runs in a browser profile on disk, as an installed station does: a fresh
+ * Playwright context is off the record, and its origin file system lives in memory behind the
+ * browser process, where every write is a round trip that a shop's tablet never makes.
  */
-import type { Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import mqtt from 'mqtt';
 import { startCloudSim, type CloudSim } from '../../cloud-sim/index';
 import { decipherPayload, TestStation } from '../../cloud-sim/test-support/test-station';
 import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { builtStationDir, launchChromium, percentile, verdict } from '../support/built-station';
+
+/** A Chromium on a new profile folder of its own; `close` also removes the folder. */
+async function profileOnDisk(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  // Checks for the browser, and says so when there is none.
+  await (await launchChromium()).close();
+  const folder = mkdtempSync(join(tmpdir(), 'bench-push-profile-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+    viewport: { width: 1280, height: 800 },
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
 
 const ORDERS = Number(process.env['BENCH_ORDERS'] ?? 100);
 const WAITING = 20;
@@ -83,7 +109,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string, limi
 
 async function main(): Promise<void> {
   const dir = builtStationDir();
-  const browser = await launchChromium();
+  const browser = await profileOnDisk();
   const sim = await startCloudSim({
     httpPort: 0,
     mqttTcpPort: 0,
@@ -100,7 +126,7 @@ async function main(): Promise<void> {
       const orderNo = (JSON.parse(payload.toString()) as { orderNo?: string }).orderNo;
       if (orderNo) bareArrivals.set(orderNo, now());
     });
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const { context } = browser;
     await context.addInitScript(paintWatch);
     const page = await context.newPage();
     await signIn(page, sim);
@@ -137,7 +163,6 @@ async function main(): Promise<void> {
     console.log(
       `  p95 above the loopback: ${ms(p95 - b95)} (${(p95 / b95).toFixed(1)}×; target ≤ ${TARGET_SLACK_MS} ms above: ${verdict(p95 - b95 <= TARGET_SLACK_MS)})`,
     );
-    await context.close();
   } finally {
     await bare.endAsync();
     await browser.close();
