@@ -123,7 +123,13 @@ const handlers: Handlers = {
     for await (const [name, handle] of (await directory(path, segments(path), false)).entries()) entries.push({ name, kind: handle.kind });
     return entries;
   },
-  readFile: ({ path }) => withHandle(path, false, (handle) => readAll(handle, 0, handle.getSize())),
+  readFile: async ({ path }) => {
+    const held = heldOpen(path);
+    if (held) return readAll(held.handle, 0, held.handle.getSize());
+    // A snapshot reads without taking the file's only sync handle, which costs the browser far more.
+    const { file } = await fileHandle(path);
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
+  },
   writeFile: ({ path, data }) =>
     withHandle(path, true, (handle) => {
       handle.truncate(0);
