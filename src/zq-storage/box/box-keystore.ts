@@ -65,21 +65,27 @@ export class BoxKeystore {
     return values;
   }
 
-  /** Records a frame read from the file at open. */
+  /**
+   * Records a frame read from the file at open, before any change is applied: every slot is
+   * then live and committed, so whether the key was there shows in the size alone, and
+   * each frame costs one operation on the map.
+   */
   load(key: string, value: unknown, offset: number, length: number): void {
-    // One lookup per frame: most keys of a file are new.
-    const existing = this._slots.get(key);
-    if (existing) {
-      this.deletedCount++;
-      if (value === DELETED) {
-        this._remove(key);
-        return;
+    const slots = this._slots;
+    const before = slots.size;
+    if (value === DELETED) {
+      if (slots.delete(key)) {
+        this.deletedCount++;
+        this._liveCount--;
+        this._sortedKeys = undefined;
       }
-      this._set({ key, value, offset, length, committed: true, previous: undefined });
       return;
     }
-    if (value === DELETED) return;
-    this._slots.set(key, { key, value, offset, length, committed: true, previous: undefined });
+    slots.set(key, { key, value, offset, length, committed: true, previous: undefined });
+    if (slots.size === before) {
+      this.deletedCount++;
+      return;
+    }
     this._liveCount++;
     this._sortedKeys = undefined;
   }

@@ -59,13 +59,16 @@ export interface ParsedFrame {
   readonly valueEnd: number;
 }
 
-/** Parses the frame at `offset`, or returns null when its bytes are not a whole, sound frame. */
-export function parseFrame(bytes: Uint8Array, offset: number, view: DataView): ParsedFrame | null {
+/**
+ * Parses the frame at `offset`, or returns null when its bytes are not a whole, sound frame.
+ * With `checksumHolds` the caller has checked the frame's CRC-32 already.
+ */
+export function parseFrame(bytes: Uint8Array, offset: number, view: DataView, checksumHolds = false): ParsedFrame | null {
   if (bytes.length - offset < FRAME_OVERHEAD) return null;
   const length = view.getUint32(offset, true);
   if (length < FRAME_OVERHEAD || offset + length > bytes.length) return null;
   const checksumAt = offset + length - 4;
-  if (crc32(bytes.subarray(offset, checksumAt)) !== view.getUint32(checksumAt, true)) return null;
+  if (!checksumHolds && crc32(bytes.subarray(offset, checksumAt)) !== view.getUint32(checksumAt, true)) return null;
   // An unknown key type, or a key running into the checksum, is damage.
   const keyAt = offset + 4;
   const keyType = bytes[keyAt];

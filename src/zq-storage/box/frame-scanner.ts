@@ -1,3 +1,4 @@
+import { framesChecksumsHold } from './batch-checksum';
 import { isBatchMark, parseFrame, type ParsedFrame } from './frame-codec';
 
 /** A frame read at open, with the decoded value or the raw value bytes for a later decode. */
@@ -147,9 +148,10 @@ function scanBatch<V>(
   if (end > bytes.length) return false;
   const batch: ScannedFrame<V>[] = [];
   const within = bytes.subarray(0, end);
+  const checksumsHold = framesChecksumsHold(bytes, view, start, end);
   let offset = start;
   while (offset < end) {
-    const frame = parseFrame(within, offset, view);
+    const frame = parseFrame(within, offset, view, checksumsHold);
     // Batches do not nest: an integer key inside one is damage.
     if (!frame || typeof frame.key === 'number') return false;
     const scanned = decodeFrame(bytes, view, frame, base + offset, base + batchStart, decode);

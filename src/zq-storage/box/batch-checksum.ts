@@ -1,0 +1,63 @@
+import { crc32 } from './crc32';
+
+/**
+ * Checks the CRC-32s of a run of frames with one pass of the CRC over all of them. A frame
+ * that ends in the little-endian CRC-32 of its other bytes has the fixed CRC-32 RESIDUE, and
+ * the CRC-32 of two byte runs follows from theirs and the second one's length, so the CRC-32
+ * of a run of sound frames follows from their lengths alone. One call over the run costs
+ * far less than one per frame; a run that fails is checked frame by frame to find the
+ * damage, so this only answers whether that is needed.
+ */
+const RESIDUE = 0x2144df1c;
+/** The CRC-32 polynomial, reflected. */
+const POLYNOMIAL = 0xedb88320;
+
+/** a × b modulo the polynomial, bit 31 being x^0. */
+function multiply(a: number, b: number): number {
+  let product = 0;
+  for (let bit = 0x80000000; bit !== 0; bit >>>= 1) {
+    if ((a & bit) !== 0) {
+      product ^= b;
+      if ((a & (bit - 1)) === 0) break;
+    }
+    b = b & 1 ? (b >>> 1) ^ POLYNOMIAL : b >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial. */
+const POWERS: number[] = [0x40000000];
+for (let k = 1; k < 32; k++) POWERS.push(multiply(POWERS[k - 1], POWERS[k - 1]));
+
+/** Frame lengths repeat within a box, so their factors are kept, up to a bound. */
+const shifts = new Map<number, number>();
+const MAX_SHIFTS = 4096;
+
+/** x^(8 × length) modulo the polynomial: what a CRC before `length` more bytes is multiplied by. */
+function shiftFor(length: number): number {
+  let shift = shifts.get(length);
+  if (shift !== undefined) return shift;
+  shift = 0x80000000;
+  for (let rest = length, k = 3; rest !== 0; rest >>>= 1, k++) if (rest & 1) shift = multiply(POWERS[k & 31], shift);
+  if (shifts.size >= MAX_SHIFTS) shifts.clear();
+  shifts.set(length, shift);
+  return shift;
+}
+
+/**
+ * True when the frames filling `bytes[start, end)` (each starting with its 32-bit
+ * little-endian length) all end in their own CRC-32; false when some frame may not, or
+ * their lengths do not fill the range.
+ */
+export function framesChecksumsHold(bytes: Uint8Array, view: DataView, start: number, end: number): boolean {
+  let expected = 0;
+  let offset = start;
+  while (offset < end) {
+    if (end - offset < 8) return false;
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > end - offset) return false;
+    expected = (multiply(shiftFor(length), expected) ^ RESIDUE) >>> 0;
+    offset += length;
+  }
+  return offset === start || crc32(bytes.subarray(start, end)) === expected;
+}
