@@ -51,11 +51,31 @@ export class BoxKeystore {
 
   /** Live values in key order. */
   values(): unknown[] {
-    const keys = this.keys();
+    return this._sortedKeys ? this._valuesOf(this._sortedKeys) : this._gatherKeysAndValues();
+  }
+
+  /**
+   * Keys mostly reach a file in order: then the map holds them in order, and one pass gives
+   * the keys without a sort and the values without a lookup each.
+   */
+  private _gatherKeysAndValues(): unknown[] {
+    const keys: string[] = [];
+    const values: unknown[] = [];
+    let ordered = true;
+    for (const [key, slot] of this._slots) {
+      if (slot.value === DELETED) continue;
+      if (ordered && keys.length > 0 && !(keys[keys.length - 1] < key)) ordered = false;
+      keys.push(key);
+      values.push(slot.value);
+    }
+    this._sortedKeys = ordered ? keys : keys.sort();
+    return ordered ? values : this._valuesOf(this._sortedKeys);
+  }
+
+  /** The values of the sorted `keys`, looked up from the first key the map holds out of order. */
+  private _valuesOf(keys: readonly string[]): unknown[] {
     const values = new Array<unknown>(keys.length);
     let index = 0;
-    // Keys mostly reach a file in order: then the slots are in key order already and need
-    // no lookup each; at the first out of place, the rest are looked up.
     for (const [key, slot] of this._slots) {
       if (slot.value === DELETED) continue;
       if (keys[index] !== key) break;

@@ -187,7 +187,9 @@ describe('Box writes', () => {
     }
     expect(box.values).toEqual(values);
     await box.close();
+    // Again with the keys sorted before the values are read.
     const again = await open(fs);
+    expect(again.keys).toHaveLength(values.length);
     expect(again.values).toEqual(values);
     await again.close();
   });
