@@ -6,7 +6,8 @@ import { HtmlAudioPlayer } from '../platform/web/html-audio-player';
 import { LocalStoragePreferenceStore } from '../platform/web/local-storage-preference-store';
 import { OpfsPaths } from '../platform/web/opfs-paths';
 import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
-import { WebCameraPermission, webBarcodeCameras } from '../platform/web/web-barcode-camera';
+import { lazyWebBarcodeCameras } from '../platform/web/lazy-barcode-camera';
+import { WebCameraPermission } from '../platform/web/web-camera-permission';
 import { webMethodChannels } from '../platform/web/web-method-channels';
 import { readWebPackageInfo } from '../platform/web/web-package-info';
 import { registerStationWorker } from '../platform/web/sw/register-station-worker';
@@ -96,7 +97,7 @@ export async function startStationPage(): Promise<void> {
     window.addEventListener('pagehide', stopDisplays, { once: true });
   }
   const devices = {
-    cameras: webBarcodeCameras,
+    cameras: lazyWebBarcodeCameras,
     permissions: new ZqPermissionService(new WebCameraPermission()),
     cameraAvailability: new CameraAvailabilityService(methodChannels),
   };
