@@ -59,7 +59,8 @@ export const notFound = (path: string): Failure => new Failure({ kind: 'notFound
 
 /**
  * Directory handles by path. Every lookup from the root costs one round trip to the browser
- * per folder, and the stores' files all sit in the same few folders.
+ * per folder, and the stores' files all sit in the same few folders. Folders are deleted only
+ * through this worker, which forgets them then.
  */
 export class DirectoryCache {
   private readonly _handles = new Map<string, Promise<WorkerDirectoryHandle>>();
@@ -98,7 +99,7 @@ export class DirectoryCache {
     return current;
   }
 
-  /** Drops the folder and everything under it (deleted here or, after a miss, elsewhere). */
+  /** Drops the folder and everything under it, as it is deleted. */
   forget(path: string): void {
     for (const at of [...this._handles.keys()]) {
       if (at === path || at.startsWith(`${path}/`)) this._handles.delete(at);
