@@ -8,6 +8,8 @@ describe('decoding texts', () => {
     // Far more distinct texts than shared slots, each read twice, so slots collide and get replaced.
     const texts = ['', 'a', 'é', '中文', 'x'.repeat(12), 'x'.repeat(13), 'y'.repeat(64), 'z'.repeat(65), 'q'.repeat(2000)];
     for (let index = 0; index < 20_000; index++) texts.push(`k${index}`, `key-${index % 97}`);
+    // Every length up to past the longest built from codes, each position a different letter.
+    for (let length = 0; length <= 70; length++) texts.push(Array.from({ length }, (_, at) => String.fromCharCode(33 + at)).join(''));
     const wrong: string[] = [];
     for (let pass = 0; pass < 2; pass++) {
       for (const text of texts) {

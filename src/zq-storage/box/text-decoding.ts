@@ -1,123 +1,12 @@
+import { BUILT_MAX_BYTES, shortAscii } from './short-ascii';
+
 const textDecoder = new TextDecoder();
-const chars = String.fromCharCode;
 
 const SHARED_SLOTS = 4096;
 /** Longer texts are rarely repeated verbatim, and comparing them costs what decoding does. */
 const SHARED_MAX_BYTES = 64;
 /** Recently decoded short ASCII texts, by a hash of their bytes; a collision just replaces. */
 const shared: string[] = new Array<string>(SHARED_SLOTS).fill('');
-
-/** Up to this length an ASCII text is built by the engine from its codes; longer by the decoder. */
-const BUILT_MAX_BYTES = 64;
-/** One array of codes per length: changing an array's length costs more than filling it. */
-const codesOfLength: number[][] = Array.from({ length: BUILT_MAX_BYTES + 1 }, (_, length) => new Array<number>(length).fill(0));
-
-/** One call with the codes as arguments builds one flat string: the cheapest way for short texts. */
-function shortAscii(b: Uint8Array, s: number, length: number): string {
-  switch (length) {
-    case 0:
-      return '';
-    case 1:
-      return chars(b[s]);
-    case 2:
-      return chars(b[s], b[s + 1]);
-    case 3:
-      return chars(b[s], b[s + 1], b[s + 2]);
-    case 4:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3]);
-    case 5:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
-    case 6:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
-    case 7:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
-    case 8:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
-    case 9:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8]);
-    case 10:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9]);
-    case 11:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10]);
-    case 12:
-      return chars(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7], b[s + 8], b[s + 9], b[s + 10], b[s + 11]);
-    case 13:
-      return chars(
-        b[s],
-        b[s + 1],
-        b[s + 2],
-        b[s + 3],
-        b[s + 4],
-        b[s + 5],
-        b[s + 6],
-        b[s + 7],
-        b[s + 8],
-        b[s + 9],
-        b[s + 10],
-        b[s + 11],
-        b[s + 12],
-      );
-    case 14:
-      return chars(
-        b[s],
-        b[s + 1],
-        b[s + 2],
-        b[s + 3],
-        b[s + 4],
-        b[s + 5],
-        b[s + 6],
-        b[s + 7],
-        b[s + 8],
-        b[s + 9],
-        b[s + 10],
-        b[s + 11],
-        b[s + 12],
-        b[s + 13],
-      );
-    case 15:
-      return chars(
-        b[s],
-        b[s + 1],
-        b[s + 2],
-        b[s + 3],
-        b[s + 4],
-        b[s + 5],
-        b[s + 6],
-        b[s + 7],
-        b[s + 8],
-        b[s + 9],
-        b[s + 10],
-        b[s + 11],
-        b[s + 12],
-        b[s + 13],
-        b[s + 14],
-      );
-    case 16:
-      return chars(
-        b[s],
-        b[s + 1],
-        b[s + 2],
-        b[s + 3],
-        b[s + 4],
-        b[s + 5],
-        b[s + 6],
-        b[s + 7],
-        b[s + 8],
-        b[s + 9],
-        b[s + 10],
-        b[s + 11],
-        b[s + 12],
-        b[s + 13],
-        b[s + 14],
-        b[s + 15],
-      );
-    default: {
-      const codes = codesOfLength[length];
-      for (let index = 0; index < length; index++) codes[index] = b[s + index];
-      return chars(...codes);
-    }
-  }
-}
 
 /** The text of UTF-8 `bytes[start, end)`. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
