@@ -43,7 +43,7 @@ export class BoxKeystore {
   keys(): string[] {
     if (!this._sortedKeys) {
       const keys: string[] = [];
-      for (const [key, slot] of this._slots) if (slot.value !== DELETED) keys.push(key);
+      for (const slot of this._slots.values()) if (slot.value !== DELETED) keys.push(slot.key);
       this._sortedKeys = keys.sort();
     }
     return this._sortedKeys;
@@ -62,8 +62,10 @@ export class BoxKeystore {
     const keys: string[] = [];
     const values: unknown[] = [];
     let ordered = true;
-    for (const [key, slot] of this._slots) {
+    // A slot holds its key: going over the values alone spares an entry pair per key.
+    for (const slot of this._slots.values()) {
       if (slot.value === DELETED) continue;
+      const key = slot.key;
       if (ordered && keys.length > 0 && !(keys[keys.length - 1] < key)) ordered = false;
       keys.push(key);
       values.push(slot.value);
@@ -76,9 +78,9 @@ export class BoxKeystore {
   private _valuesOf(keys: readonly string[]): unknown[] {
     const values = new Array<unknown>(keys.length);
     let index = 0;
-    for (const [key, slot] of this._slots) {
+    for (const slot of this._slots.values()) {
       if (slot.value === DELETED) continue;
-      if (keys[index] !== key) break;
+      if (keys[index] !== slot.key) break;
       values[index++] = slot.value;
     }
     for (; index < keys.length; index++) values[index] = this.get(keys[index]);
