@@ -34,6 +34,11 @@ for (const viewport of [...viewports, { name: 'small tablet', width: 960, height
       // Measured once the line shows its lasting status; the first seconds say "Connecting".
       await expect(shell.locator('header').getByText('Online')).toBeVisible({ timeout: 20_000 });
       await expect.poll(() => isCut(name)).toBe(false);
+      // The shop's pill may take two lines, but no fewer words than the shop's name has.
+      const shop = shell.locator('header').getByText('Quorbel Barbers · Harbour Road', { exact: true });
+      expect(await shop.evaluate((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1)).toBe(
+        false,
+      );
     } else {
       const shopName = page.getByRole('navigation').getByText('Quorbel Barbers · Harbour Road', { exact: true });
       await expect(shopName).toBeVisible();

@@ -211,7 +211,7 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
   const nameBox = useRef<HTMLDivElement>(null);
   const status = connectionText(controller, messages);
   // The whole name shows on a narrow phone: it shrinks rather than being cut.
-  const nameSize = useFittedFontSize(nameBox, `${controller.cashierName} · ${status}`, 24, 900, 14);
+  const nameSize = useFittedFontSize(nameBox, `${controller.cashierName} · ${status}`, 24, 900, 12);
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
       <ButtonBase
@@ -240,11 +240,26 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
           borderRadius: 999,
           bgcolor: '#FFFFFF',
           fontFamily: 'inherit',
-          maxWidth: '45%',
+          maxWidth: '46%',
+          flexShrink: 0,
         }}
       >
         <ShopAvatar logoUrl={controller.shopLogoUrl} radius={17} />
-        <Box component="span" sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {/* Two short lines rather than one cut: "Quorbel Barbers · Harbour Road" does not fit one on a phone. */}
+        <Box
+          component="span"
+          sx={{
+            fontWeight: 600,
+            fontSize: 12,
+            lineHeight: 1.2,
+            textAlign: 'left',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
           {controller.shopName}
         </Box>
       </ButtonBase>
