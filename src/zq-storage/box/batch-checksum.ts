@@ -29,19 +29,41 @@ function multiply(a: number, b: number): number {
 const POWERS: number[] = [0x40000000];
 for (let k = 1; k < 32; k++) POWERS.push(multiply(POWERS[k - 1], POWERS[k - 1]));
 
-/** Frame lengths repeat within a box, so their factors are kept, up to a bound. */
-const shifts = new Map<number, number>();
-const MAX_SHIFTS = 4096;
+/**
+ * Multiplying by a fixed factor is linear, so it is eight table look-ups, one per four bits
+ * of the other factor. Frame lengths repeat within a box, so the tables of the factor each
+ * length needs are kept, up to a bound.
+ */
+const tablesByLength = new Map<number, Int32Array>();
+const MAX_TABLES = 1024;
 
-/** x^(8 × length) modulo the polynomial: what a CRC before `length` more bytes is multiplied by. */
-function shiftFor(length: number): number {
-  let shift = shifts.get(length);
-  if (shift !== undefined) return shift;
-  shift = 0x80000000;
+/** The tables multiplying by x^(8 × length) modulo the polynomial. */
+function tablesFor(length: number): Int32Array {
+  let tables = tablesByLength.get(length);
+  if (tables) return tables;
+  let shift = 0x80000000;
   for (let rest = length, k = 3; rest !== 0; rest >>>= 1, k++) if (rest & 1) shift = multiply(POWERS[k & 31], shift);
-  if (shifts.size >= MAX_SHIFTS) shifts.clear();
-  shifts.set(length, shift);
-  return shift;
+  tables = new Int32Array(128);
+  for (let nibble = 0; nibble < 8; nibble++)
+    for (let value = 0; value < 16; value++) tables[16 * nibble + value] = multiply(shift, value << (4 * nibble));
+  if (tablesByLength.size >= MAX_TABLES) tablesByLength.clear();
+  tablesByLength.set(length, tables);
+  return tables;
+}
+
+/** What a CRC before `length` more bytes becomes: the CRC times x^(8 × length). */
+function shifted(crc: number, length: number): number {
+  const t = tablesFor(length);
+  return (
+    t[crc & 15] ^
+    t[16 + ((crc >>> 4) & 15)] ^
+    t[32 + ((crc >>> 8) & 15)] ^
+    t[48 + ((crc >>> 12) & 15)] ^
+    t[64 + ((crc >>> 16) & 15)] ^
+    t[80 + ((crc >>> 20) & 15)] ^
+    t[96 + ((crc >>> 24) & 15)] ^
+    t[112 + (crc >>> 28)]
+  );
 }
 
 /**
@@ -56,7 +78,7 @@ export function framesChecksumsHold(bytes: Uint8Array, view: DataView, start: nu
     if (end - offset < 8) return false;
     const length = view.getUint32(offset, true);
     if (length < 8 || length > end - offset) return false;
-    expected = (multiply(shiftFor(length), expected) ^ RESIDUE) >>> 0;
+    expected = (shifted(expected, length) ^ RESIDUE) >>> 0;
     offset += length;
   }
   return offset === start || crc32(bytes.subarray(start, end)) === expected;
