@@ -2,7 +2,7 @@ import mqtt from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings as settings } from '../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from './index';
-import { decipherPayload, TestStation, type Json } from './test-support/test-station';
+import { TestStation, type Json } from './test-support/test-station';
 
 let sim: CloudSim;
 let clock = new Date(2024, 4, 6, 10, 0, 0).getTime();
@@ -26,9 +26,7 @@ const data = <T = Json>(answer: Json): T => answer['data'] as T;
 describe('orders', () => {
   it('publishes a paid order on the station topic and lists it unread until acknowledged', async () => {
     const s = await signedIn('QLDEMO0001', '1001');
-    const credential: Record<string, string> = JSON.parse(
-      decipherPayload(data<{ deviceCredential: string }>(await s.call('getMqttAuthParams.action')).deviceCredential, settings.payloadKey),
-    );
+    const credential = await s.mqttCredential(settings.payloadKey);
     expect(credential).toMatchObject({ host: '127.0.0.1', clientId: 'QL_QLDEMO0001', topicName: 'quorbel/station/QLDEMO0001' });
     const client = await mqtt.connectAsync(`mqtt://${credential.host}:${credential.port}`, {
       clientId: credential.clientId,

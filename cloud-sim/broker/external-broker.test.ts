@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from '../index';
 import { mosquittoBinary, noMosquittoReason, startMosquitto, type RunningMosquitto } from '../test-support/mosquitto';
-import { decipherPayload, TestStation, type Json } from '../test-support/test-station';
+import { TestStation, type Json, type MqttCredential } from '../test-support/test-station';
 
 const binary = mosquittoBinary();
 let broker: RunningMosquitto;
@@ -19,15 +19,11 @@ afterAll(async () => {
   await broker?.stop();
 });
 
-async function credential(appSn: string): Promise<Record<string, string>> {
+async function credential(appSn: string): Promise<MqttCredential> {
   sim.control.bindStation(appSn, '880101');
   const s = new TestStation(`${sim.httpUrl}/saas/production/`, appSn, settings.requestKey);
   await s.signIn('1001', '123456');
-  const answer = await s.call('getMqttAuthParams.action');
-  return JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<
-    string,
-    string
-  >;
+  return s.mqttCredential(settings.payloadKey);
 }
 
 describe.skipIf(!binary)(`an external mosquitto${binary ? '' : ` (skipped: ${noMosquittoReason})`}`, () => {

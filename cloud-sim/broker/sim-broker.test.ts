@@ -2,17 +2,10 @@ import mqtt, { type MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from '../index';
-import { decipherPayload, TestStation } from '../test-support/test-station';
-
-interface Credential {
-  clientId: string;
-  userName: string;
-  passWord: string;
-  topicName: string;
-}
+import { TestStation, type MqttCredential } from '../test-support/test-station';
 
 let sim: CloudSim;
-const credentials: Record<string, Credential> = {};
+const credentials: Record<string, MqttCredential> = {};
 
 beforeAll(async () => {
   sim = await startCloudSim({ httpPort: 0, mqttTcpPort: 0, mqttWsPort: 0, speech: 'chime', settings });
@@ -20,10 +13,7 @@ beforeAll(async () => {
   for (const appSn of ['QLDEMO0001', 'QLDEMO0002']) {
     const s = new TestStation(`${sim.httpUrl}/saas/production/`, appSn, settings.requestKey);
     await s.signIn('1001', '123456');
-    const answer = await s.call('getMqttAuthParams.action');
-    credentials[appSn] = JSON.parse(
-      decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey),
-    );
+    credentials[appSn] = await s.mqttCredential(settings.payloadKey);
   }
 });
 afterAll(() => sim.stop());
@@ -34,7 +24,7 @@ const transports = [
   ['WebSocket on the page origin', () => `${sim.httpUrl.replace('http', 'ws')}/mqtt`],
 ] as const;
 
-function connect(url: string, c: Credential, password = c.passWord): Promise<MqttClient> {
+function connect(url: string, c: MqttCredential, password = c.passWord): Promise<MqttClient> {
   return mqtt.connectAsync(url, {
     clientId: c.clientId,
     username: c.userName,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import mqtt from 'mqtt';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { defaultDeploymentSettings as settings, mqttWebSocketAddress } from '../../src/zq-core/deployment-settings';
-import { decipherPayload, TestStation } from '../test-support/test-station';
+import { TestStation } from '../test-support/test-station';
 
 const tsx = join(import.meta.dirname, '../../node_modules/.bin/tsx');
 const cli = join(import.meta.dirname, '../cli.ts');
@@ -37,17 +37,7 @@ afterAll(() => {
 it('a browser station reaches the broker through its page when the broker listens on another port', async () => {
   const station = new TestStation(`${stationUrl.origin}/saas/production/`, 'QLDEMO0001', settings.requestKey);
   await station.signIn('1002', '123456');
-  const answer = await station.call('getMqttAuthParams.action');
-  const credential = JSON.parse(
-    decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey),
-  ) as {
-    host: string;
-    port: string;
-    userName: string;
-    passWord: string;
-    clientId: string;
-    topicName: string;
-  };
+  const credential = await station.mqttCredential(settings.payloadKey);
   // The address the built station dials for this credential, from the page the simulator serves.
   const address = mqttWebSocketAddress(`tcp://${credential.host}:${credential.port}`, settings.mqttWebSocket, stationUrl);
   const client = await mqtt.connectAsync(address, {

@@ -43,6 +43,16 @@ export function decipherPayload(base64: string, payloadKey: string): string {
   return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8');
 }
 
+/** What "getMqttAuthParams" carries, deciphered: the station's broker address, account and topic. */
+export interface MqttCredential {
+  readonly host: string;
+  readonly port: string;
+  readonly userName: string;
+  readonly passWord: string;
+  readonly clientId: string;
+  readonly topicName: string;
+}
+
 const SIGNED_COMMON = ['appSn', 'cashierId', 'channelType', 'mchntCd', 'shopId'];
 
 export class TestStation {
@@ -138,6 +148,12 @@ export class TestStation {
     const answer = (await this.raw('cashierLoginParam.action', body)).json;
     if (answer['resultCode'] === '000000') this.profile = answer['data'] as Json;
     return answer;
+  }
+
+  /** The signed-in station's MQTT credential, deciphered with the deployment's payload key. */
+  async mqttCredential(payloadKey: string): Promise<MqttCredential> {
+    const answer = await this.call('getMqttAuthParams.action');
+    return JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, payloadKey)) as MqttCredential;
   }
 
   /** Terminal key, then sign-in, agreeing to whatever binding the back end asks for. */
