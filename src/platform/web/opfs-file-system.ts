@@ -9,7 +9,7 @@ import {
 } from '../file-system';
 import { OpfsRandomAccessFile } from './opfs-random-access-file';
 import type { OpfsAnswers, OpfsEnvelope, OpfsOp, OpfsReply, OpfsRequestOf } from './opfs-messages';
-import { pathsOverlap } from './opfs-path-schedule';
+import { pathsOverlap, slashedPath } from './opfs-path-schedule';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -105,7 +105,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private _changing(path: string): void {
-    for (const file of this._open) if (pathsOverlap(file.normalPath, normal(path))) file.forgetContent();
+    for (const file of this._open) if (pathsOverlap(file.normalPath, slashedPath(path))) file.forgetContent();
   }
 
   /** A Web Lock named by the path, taken only when free, held until released. */
@@ -132,14 +132,4 @@ export class OpfsFileSystem implements FileSystem {
       request.catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
     });
   }
-}
-
-function normal(path: string): string {
-  return (
-    '/' +
-    path
-      .split('/')
-      .filter((part) => part !== '')
-      .join('/')
-  );
 }

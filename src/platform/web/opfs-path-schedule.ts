@@ -3,6 +3,17 @@ interface Scheduled {
   readonly done: Promise<void>;
 }
 
+/** The path as '/a/b', whatever slashes it was written with. */
+export function slashedPath(path: string): string {
+  return (
+    '/' +
+    path
+      .split('/')
+      .filter((part) => part !== '')
+      .join('/')
+  );
+}
+
 /** True when one path is the other or lies inside it; the root ('/') overlaps everything. */
 export function pathsOverlap(a: string, b: string): boolean {
   if (a === b || a === '/' || b === '/') return true;

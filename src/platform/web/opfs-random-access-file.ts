@@ -1,5 +1,6 @@
 import type { RandomAccessFile } from '../file-system';
 import type { OpfsAnswers, OpfsOp, OpfsOpened, OpfsRequestOf } from './opfs-messages';
+import { slashedPath } from './opfs-path-schedule';
 
 /** What a random-access file needs of the file system: its round trip to the worker. */
 export interface OpfsCaller {
@@ -28,12 +29,7 @@ export class OpfsRandomAccessFile implements RandomAccessFile {
     opened: OpfsOpened,
     private readonly _onClose: () => void = () => undefined,
   ) {
-    this.normalPath =
-      '/' +
-      path
-        .split('/')
-        .filter((part) => part !== '')
-        .join('/');
+    this.normalPath = slashedPath(path);
     this._handle = opened.handle;
     this._size = opened.size;
     this._head = opened.head;

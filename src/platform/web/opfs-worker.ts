@@ -67,7 +67,7 @@ async function syncHandle(file: WorkerFileHandle, path: string): Promise<SyncHan
 }
 
 function heldOpen(path: string) {
-  const normal = '/' + segments(path).join('/');
+  const normal = normalPath(path);
   for (const entry of open.values()) if (entry.path === normal) return entry;
   return undefined;
 }
@@ -173,7 +173,7 @@ const handlers: Handlers = {
     const handle = await syncHandle(file, path);
     const id = nextHandle++;
     const size = handle.getSize();
-    open.set(id, { path: '/' + segments(path).join('/'), handle, size });
+    open.set(id, { path: normalPath(path), handle, size });
     // Sent with the handle: the page answers the first size and read from it.
     return { handle: id, size, head: readAll(handle, 0, Math.min(size, headBytes)) };
   },
