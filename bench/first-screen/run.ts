@@ -11,7 +11,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startCloudSim } from '../../cloud-sim/index';
-import { builtStationDir, launchChromium, median, verdict } from '../support/built-station';
+import { builtStationDir, launchChromium } from '../support/built-station';
+import { median, verdict } from '../support/figures';
 
 const runs = 7;
 const targets = { scriptKb: 250, coldRatio: 5, secondRatio: 3 };

@@ -12,11 +12,10 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import mqtt from 'mqtt';
 import { startCloudSim, type CloudSim } from '../../cloud-sim/index';
-import { decipherPayload, TestStation } from '../../cloud-sim/test-support/test-station';
-import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
-import { builtStationDir, launchChromium, percentile, verdict } from '../support/built-station';
+import { bareSubscriber } from '../support/bare-subscriber';
+import { builtStationDir, launchChromium } from '../support/built-station';
+import { percentile, verdict } from '../support/figures';
 
 /** A Chromium on a new profile folder of its own; `close` also removes the folder. */
 async function profileOnDisk(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
@@ -67,26 +66,6 @@ const paintWatch = `{
   }).observe(document, { subtree: true, childList: true });
 }`;
 
-async function bareWebSocketSubscriber(sim: CloudSim, appSn: string): Promise<mqtt.MqttClient> {
-  sim.control.bindStation(appSn, '880101');
-  const station = new TestStation(`${sim.httpUrl}/saas/production/`, appSn, settings.requestKey);
-  await station.signIn('1002', '123456');
-  const answer = await station.call('getMqttAuthParams.action');
-  const c = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<
-    string,
-    string
-  >;
-  // The same WebSocket endpoint the page uses, on the page's own origin.
-  const client = await mqtt.connectAsync(`${sim.httpUrl.replace(/^http/, 'ws')}/mqtt`, {
-    clientId: c['clientId'],
-    username: c['userName'],
-    password: c['passWord'],
-    protocolVersion: 4,
-  });
-  await client.subscribeAsync(c['topicName'], { qos: 1 });
-  return client;
-}
-
 async function signIn(page: Page, sim: CloudSim): Promise<void> {
   await page.goto(`${sim.httpUrl}/`);
   const serial = page.getByTestId('serial-number');
@@ -119,7 +98,9 @@ async function main(): Promise<void> {
     stationDir: dir,
     log: () => undefined,
   });
-  const bare = await bareWebSocketSubscriber(sim, 'QLBENCHPAINT');
+  sim.control.bindStation('QLBENCHPAINT', '880101');
+  // The same WebSocket endpoint the page uses, on the page's own origin.
+  const bare = await bareSubscriber(sim.httpUrl, 'QLBENCHPAINT', `${sim.httpUrl.replace(/^http/, 'ws')}/mqtt`);
   try {
     const bareArrivals = new Map<string, number>();
     bare.on('message', (_topic, payload) => {

@@ -5,10 +5,10 @@
  * rebuild of the queue costs once a busy year of finished orders sits in the shop's scope,
  * against one animation frame.
  */
-import mqtt from 'mqtt';
 import { startCloudSim } from '../../cloud-sim';
-import { decipherPayload, TestStation } from '../../cloud-sim/test-support/test-station';
 import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
+import { bareSubscriber } from '../support/bare-subscriber';
+import { percentile, verdict } from '../support/figures';
 import { startBenchStation, until } from './bench-station';
 
 /** Orders timed at each queue length. */
@@ -19,29 +19,7 @@ const STORED = Number(process.env['BENCH_STORED'] ?? 100_000);
 const RELOADS = 30;
 const FRAME_MS = 16;
 
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
-
-async function bareSubscriber(httpUrl: string, appSn: string): Promise<mqtt.MqttClient> {
-  const station = new TestStation(`${httpUrl}/saas/production/`, appSn, settings.requestKey);
-  await station.signIn('1002', '123456');
-  const answer = await station.call('getMqttAuthParams.action');
-  const c = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<
-    string,
-    string
-  >;
-  const client = await mqtt.connectAsync(`mqtt://${c['host']}:${c['port']}`, {
-    clientId: c['clientId'],
-    username: c['userName'],
-    password: c['passWord'],
-    protocolVersion: 4,
-  });
-  await client.subscribeAsync(c['topicName'], { qos: 1 });
-  return client;
-}
 
 async function main(): Promise<void> {
   const sim = await startCloudSim({
@@ -109,11 +87,11 @@ async function main(): Promise<void> {
       console.log(`  station:          p50 ${ms(p50)}  p95 ${ms(p95)}`);
       console.log(`  broker loopback:  p50 ${ms(b50)}  p95 ${ms(b95)}`);
       console.log(
-        `  ratio:            p50 ${(p50 / b50).toFixed(1)}×  p95 ${ratio.toFixed(1)}× (target p95 ≤ ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
+        `  ratio:            p50 ${(p50 / b50).toFixed(1)}×  p95 ${ratio.toFixed(1)}× (target p95 ≤ ${TARGET_RATIO}×: ${verdict(ratio <= TARGET_RATIO)})`,
       );
     }
     await until(() => sim.control.unreadMessages(station.serialNumber).length === 0, 'every acknowledgement', 30_000);
-    console.log(`push → queue target ${met ? 'met' : 'NOT met'} at 20 and 1,000 waiting (every message acknowledged)`);
+    console.log(`push → queue target ${verdict(met)} at 20 and 1,000 waiting (every message acknowledged)`);
 
     // One rebuild with a busy year of finished orders in the scope.
     const scope = controller.cardScope!;
