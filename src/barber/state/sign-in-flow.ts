@@ -79,7 +79,6 @@ export async function login(state: StationState, rawAccount: string, password: s
   state._pendingAccount = account;
   state._pendingPassword = secret;
   state._pendingPasswordIsDigest = isDigest;
-  state._previousShopId = state.currentUser?.shopId;
   state.notify();
 
   try {

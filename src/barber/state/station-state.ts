@@ -125,7 +125,6 @@ export class StationState extends ChangeNotifier {
   /** @internal */ _pendingPassword = '';
   /** @internal */ _pendingPasswordIsDigest = false;
   /** @internal */ _pendingCardNo = '';
-  /** @internal */ _previousShopId: string | undefined;
 
   appVersion = '1.0.0';
   /** An update check is running; a second one does nothing. */
