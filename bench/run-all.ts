@@ -1,9 +1,10 @@
 // Runs every benchmark under bench/ one after the other, each in its own process so that
 // one's memory and timers never colour another's numbers.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { builtStationDir } from './support/built-station';
 
 const root = import.meta.dirname;
 const benches = readdirSync(root, { withFileTypes: true })
@@ -12,11 +13,7 @@ const benches = readdirSync(root, { withFileTypes: true })
   .sort();
 
 // The browser benchmarks share one build of the station rather than each making its own.
-if (!process.env['STATION_DIST']) {
-  const out = mkdtempSync(join(tmpdir(), 'bench-station-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', out], { stdio: 'ignore' });
-  process.env['STATION_DIST'] = out;
-}
+process.env['STATION_DIST'] = builtStationDir();
 console.log(`${cpus().length} cores, Node ${process.version}`);
 
 let failed = 0;
