@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../../zq-ui/hooks/use-listenable';
+import { shallowEqual, useListenable, useListenableSelector } from '../../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../../zq-ui/l10n/zq-l10n-scope';
 import { useZqScreen } from '../../../zq-ui/theme/use-zq-screen';
 import { ZqMetricCards } from '../../../zq-ui/widgets/zq-metric-cards';
@@ -11,12 +11,25 @@ import { PerformanceFilters } from './performance-filters';
 import { PerformanceReportState } from './performance-report-state';
 import { PerformanceTable } from './performance-table';
 
+/** What the page reads from the controller; pushes and the serving timer change none of it. */
+function reportView(controller: BarberAppController) {
+  return {
+    canView: controller.canViewPerformance,
+    user: controller.currentUser,
+    // The staff picker's options, as text: the list is rebuilt on every read.
+    cashiers: controller.shopCashiers.map((cashier) => `${cashier.cashierId}:${cashier.cashierName}`).join('\n'),
+    // The range picker's last day moves on with the date.
+    day: new Date(controller.clock.now()).getDate(),
+  };
+}
+
 /**
  * Orders, amounts and service time per employee and item. Keeps its own query state, so the
  * shell builds it afresh for every sign-in.
  */
 export function PerformanceReportPage(props: { controller: BarberAppController }): ReactNode {
-  const controller = useListenable(props.controller);
+  const { controller } = props;
+  useListenableSelector(controller, reportView, shallowEqual);
   const [state] = useState(() => new PerformanceReportState(props.controller));
   useEffect(() => {
     state.start();
