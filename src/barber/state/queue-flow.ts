@@ -198,7 +198,16 @@ export async function scanOrder(state: StationState, raw: string): Promise<void>
   }
 }
 
-export async function completeService(state: StationState, cardNo: string | undefined): Promise<void> {
+/** The running service as it was when one of its endings started. */
+interface RunningService {
+  readonly user: NonNullable<StationState['currentUser']>;
+  readonly order: ServiceOrder;
+  readonly scope: string;
+  readonly generation: number;
+}
+
+/** Runs one way of ending the running service under the busy flag; none while another runs or a sign-in does. */
+async function endService(state: StationState, end: (service: RunningService) => Promise<void>): Promise<void> {
   if (state.isCompleting || state.isLoggingIn) return;
   const user = state.currentUser;
   const order = state.servingOrder;
@@ -208,6 +217,15 @@ export async function completeService(state: StationState, cardNo: string | unde
   state.isCompleting = true;
   state.notify();
   try {
+    await end({ user, order, scope, generation });
+  } finally {
+    state.isCompleting = false;
+    state.notify();
+  }
+}
+
+export function completeService(state: StationState, cardNo: string | undefined): Promise<void> {
+  return endService(state, async ({ user, order, scope, generation }) => {
     if (state.verifyServiceCompletion) {
       const card = (cardNo ?? '').trim();
       const holders = card === '' ? [] : state.shopCashiers.filter((cashier) => cashier.cardNo === card);
@@ -228,26 +246,15 @@ export async function completeService(state: StationState, cardNo: string | unde
     state._servingTimer?.cancel();
     state._servingTimer = undefined;
     reloadLocalOrders(state);
-  } finally {
-    state.isCompleting = false;
-    state.notify();
-  }
+  });
 }
 
 /**
  * Ends a service whose completion the back end refused for good (it no longer has the order in
  * service): finished on this station only, reported nowhere, and the desk goes back to the queue.
  */
-export async function leaveService(state: StationState): Promise<void> {
-  if (state.isCompleting || state.isLoggingIn) return;
-  const user = state.currentUser;
-  const order = state.servingOrder;
-  const scope = state.cardScope;
-  if (!state.isLoggedIn || !order || scope === undefined || !user) return;
-  const generation = state._sessionGeneration;
-  state.isCompleting = true;
-  state.notify();
-  try {
+export function leaveService(state: StationState): Promise<void> {
+  return endService(state, async ({ user, order, scope, generation }) => {
     await state.orderStore.finishService(scope, order.orderNo, user.cashierId, new Date(state.clock.now()));
     state.logger.warning(`已在本地结束服务，未上报：订单 ${order.orderNo} 后端已不在服务中`, 'Orders');
     if (state._sessionGeneration !== generation || !state.isLoggedIn || state.servingOrder?.orderNo !== order.orderNo) return;
@@ -257,10 +264,7 @@ export async function leaveService(state: StationState): Promise<void> {
     state.deskMode = DeskMode.idle;
     state.elapsedSeconds = 0;
     reloadLocalOrders(state);
-  } finally {
-    state.isCompleting = false;
-    state.notify();
-  }
+  });
 }
 
 export function nextCustomer(state: StationState): void {
