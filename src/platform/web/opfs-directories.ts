@@ -105,10 +105,6 @@ export class DirectoryCache {
       if (at === path || at.startsWith(`${path}/`)) this._handles.delete(at);
     }
   }
-
-  get isEmpty(): boolean {
-    return this._handles.size === 0;
-  }
 }
 
 function key(parts: readonly string[], depth: number): string {
