@@ -6,6 +6,7 @@ import { useZqScreen } from '../../../zq-ui/theme/use-zq-screen';
 import { ZqMetricCards } from '../../../zq-ui/widgets/zq-metric-cards';
 import { _duration } from '../../models/performance-report';
 import type { BarberAppController } from '../../state/barber-app-controller';
+import { ReportPageFrame } from '../report-page-frame';
 import { centsToMoney, currencySign } from '../desk-format';
 import { PerformanceFilters } from './performance-filters';
 import { PerformanceReportState } from './performance-report-state';
@@ -43,17 +44,7 @@ export function PerformanceReportPage(props: { controller: BarberAppController }
   const report = state.loading || state.failed ? undefined : state.report;
   const none = '—';
   return (
-    <Box
-      data-testid="performance-report"
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        ...(isPhone ? { px: 2, pt: 2, pb: 0 } : { p: '28px' }),
-      }}
-    >
+    <ReportPageFrame testId="performance-report" isPhone={isPhone}>
       <PerformanceFilters state={state} now={() => new Date(controller.clock.now())} />
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <ZqMetricCards
@@ -65,6 +56,6 @@ export function PerformanceReportPage(props: { controller: BarberAppController }
       />
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <PerformanceTable state={state} phone={isPhone} currency={currency} />
-    </Box>
+    </ReportPageFrame>
   );
 }

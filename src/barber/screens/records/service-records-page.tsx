@@ -6,6 +6,7 @@ import { useListenable } from '../../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../../zq-ui/l10n/zq-l10n-scope';
 import { useZqScreen } from '../../../zq-ui/theme/use-zq-screen';
 import type { BarberAppController } from '../../state/barber-app-controller';
+import { ReportPageFrame } from '../report-page-frame';
 import { OrderList } from './order-list';
 import { RecordFilterBar } from './record-filter-bar';
 import { RecordMetrics } from './record-metrics';
@@ -15,24 +16,14 @@ export function ServiceRecordsPage(props: { controller: BarberAppController }): 
   const controller = useListenable(props.controller);
   const { isPhone } = useZqScreen();
   return (
-    <Box
-      data-testid="service-records"
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        ...(isPhone ? { px: 2, pt: 2, pb: 0 } : { p: '28px' }),
-      }}
-    >
+    <ReportPageFrame testId="service-records" isPhone={isPhone}>
       <RecordFilterBar controller={controller} />
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <RecordMetrics controller={controller} />
       <Box sx={{ height: 16, flexShrink: 0 }} />
       {controller.recordsError !== '' && <ErrorLine message={controller.recordsError} onRetry={() => void controller.refreshRecords()} />}
       <OrderList controller={controller} phone={isPhone} />
-    </Box>
+    </ReportPageFrame>
   );
 }
 
