@@ -80,9 +80,11 @@ function minutesPerItem(state: StationState): number {
   return itemMinutes(scope === undefined || !state._serviceDurations ? [] : state._serviceDurations.durations(scope), state.clock.now());
 }
 
+/** Asked for each queued order on every redraw of the queue: it reads the stored map rather than a deep copy of it. */
 function itemsOf(state: StationState, order: ServiceOrder): number {
   const scope = state.cardScope;
-  return itemCount(scope === undefined ? undefined : state.orderStore.get(scope, order.orderNo));
+  if (scope === undefined) return itemCount(undefined);
+  return itemCount(state.orderStore.activeRow(scope, order.orderNo) ?? state.orderStore.get(scope, order.orderNo));
 }
 
 /** When the running service should end; the serving desk asks every second, so it reads that order alone. */
