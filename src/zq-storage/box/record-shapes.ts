@@ -1,3 +1,5 @@
+import { ValueType } from './value-codec';
+
 /**
  * Shapes of the plain objects that decoded maps become. Objects that gain many properties by
  * computed keys fall into V8's slow dictionary mode (about seven times the memory, slower
@@ -36,7 +38,6 @@ export interface RecordShape {
 }
 
 const encoder = new TextEncoder();
-const TEXT_TYPE = 4;
 
 function wordsOf(written: Uint8Array): number[] {
   const view = new DataView(written.buffer, written.byteOffset, written.byteLength);
@@ -49,7 +50,7 @@ function wordsOf(written: Uint8Array): number[] {
 function shape(key: string): RecordShape {
   const utf8 = encoder.encode(key);
   const written = new Uint8Array(5 + utf8.length);
-  written[0] = TEXT_TYPE;
+  written[0] = ValueType.text;
   new DataView(written.buffer).setUint32(1, utf8.length, true);
   written.set(utf8, 5);
   return {
