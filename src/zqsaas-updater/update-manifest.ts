@@ -1,4 +1,4 @@
-import { zqTextOf, type JsonMap } from '../zq-core/zq-json-reader';
+import { ZqJsonReader, type JsonMap } from '../zq-core/zq-json-reader';
 
 /** What the update check answered: the newest version and where its package is. */
 export class UpdateManifest {
@@ -18,22 +18,18 @@ export class UpdateManifest {
 
   /** The manifest of an answer's data; null when "updateType" is neither "01" nor "02". */
   static fromJson(data: Readonly<JsonMap>): UpdateManifest | null {
-    const updateType = text(data['updateType']);
+    const updateType = ZqJsonReader.string(data, 'updateType');
     if (updateType !== '01' && updateType !== '02') return null;
-    const version = text(data['version']).trim();
-    const name = text(data['versionName']).trim();
+    const version = ZqJsonReader.string(data, 'version').trim();
+    const name = ZqJsonReader.string(data, 'versionName').trim();
     return new UpdateManifest(
       name !== '' ? name : version,
-      parseAddress(text(data['versionUrl']).trim()),
-      text(data['remark']),
+      parseAddress(ZqJsonReader.string(data, 'versionUrl').trim()),
+      ZqJsonReader.string(data, 'remark'),
       updateType === '02',
       version,
     );
   }
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : zqTextOf(value);
 }
 
 function parseAddress(value: string): string {
