@@ -8,8 +8,8 @@ export interface ServiceDuration {
 
 /** What a station without history assumes one service takes. */
 export const defaultServiceMinutes = 20;
-export const historyDays = 14;
-const dayMs = 86_400_000;
+/** How far back the estimates look; the history drops anything older. */
+export const historyMs = 14 * 86_400_000;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -22,7 +22,7 @@ function median(values: readonly number[]): number {
  * hours (forgotten at closing time) is more than three times the median and left out.
  */
 export function itemMinutes(history: readonly ServiceDuration[], now: number): number {
-  const since = now - historyDays * dayMs;
+  const since = now - historyMs;
   const perItem = history
     .filter((entry) => entry.finishedAt >= since && entry.minutes > 0)
     .map((entry) => entry.minutes / Math.max(1, entry.items));

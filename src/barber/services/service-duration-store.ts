@@ -1,9 +1,8 @@
 import type { ZqCollection } from '../../zq-storage/zq-collection';
-import { historyDays, type ServiceDuration } from '../models/wait-estimate';
+import { historyMs, type ServiceDuration } from '../models/wait-estimate';
 import type { OrderCollectionSource } from './barber-order-store';
 
 export const serviceDurationsCollectionName = 'barber_service_durations';
-const dayMs = 86_400_000;
 
 function isDuration(value: unknown): value is ServiceDuration {
   if (typeof value !== 'object' || value === null) return false;
@@ -31,7 +30,7 @@ export class ServiceDurationStore {
   async record(scope: string, orderNo: string, duration: ServiceDuration, now: number): Promise<void> {
     const expired = this._collection.keys.filter((key) => {
       const entry = this._collection.get(key);
-      return !isDuration(entry) || entry.finishedAt < now - historyDays * dayMs;
+      return !isDuration(entry) || entry.finishedAt < now - historyMs;
     });
     if (expired.length > 0) await this._collection.deleteAll(expired);
     await this._collection.put(`${scope}\u0000${orderNo}`, { ...duration });
