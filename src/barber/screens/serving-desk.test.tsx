@@ -1,26 +1,22 @@
 // @vitest-environment jsdom
 import axios from 'axios';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import {
   backgroundSettled,
   pollTimerFires,
-  startCloudBackEnd,
   startTestStation,
+  useCloudBackEnd,
   type CloudBackEnd,
   type Station,
 } from '../state/test-support/station-fixture';
 import { renderStation } from '../test-support/render-station';
 
+axios.defaults.adapter = 'http';
+
 let backEnd: CloudBackEnd;
 let station: Station;
-beforeAll(async () => {
-  axios.defaults.adapter = 'http';
-  backEnd = await startCloudBackEnd();
-});
-afterAll(async () => {
-  await backEnd.stop();
-});
+useCloudBackEnd((started) => (backEnd = started));
 afterEach(async () => {
   backEnd.proxy.answer('completeOrder.action');
   cleanup();
