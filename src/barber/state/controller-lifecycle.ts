@@ -17,7 +17,7 @@ import { connectMqtt } from './messaging-flow';
 import { syncProductsQuietly } from './product-flow';
 import { reloadLocalOrders } from './queue-flow';
 import { refreshBusinessData } from './records-flow';
-import { refreshUserInfo, startNewSession } from './sign-in-flow';
+import { refreshUserInfo, startNewSession, useTerminalId } from './sign-in-flow';
 import type { StationState } from './station-state';
 import { showForceLogoutNotice } from './station-ui';
 
@@ -90,11 +90,6 @@ export async function initialize(state: StationState): Promise<void> {
       })
       .catch((error: unknown) => state.logger.error('Session restore failed', 'APP', error));
   }
-}
-
-function useTerminalId(state: StationState): void {
-  const terminalId = state.authRepository.terminalId;
-  if (terminalId !== '') state.commonParameters.tmTavixId = terminalId;
 }
 
 /** Gives the speaker the speech address and key of the environment in force. */

@@ -146,10 +146,15 @@ export async function loginWithBindingFlags(state: StationState, bindToMer: bool
   return true;
 }
 
+/** Every later request carries the terminal id the back end gave, once it has given one. */
+export function useTerminalId(state: StationState): void {
+  const terminalId = state.authRepository.terminalId;
+  if (terminalId !== '') state.commonParameters.tmTavixId = terminalId;
+}
+
 /** Starts a signed-in period for the user the back end answered. */
 async function completeLogin(state: StationState, user: UserModel, account: string, secret: string, isDigest: boolean): Promise<void> {
-  const repository = state.authRepository;
-  if (repository.terminalId !== '') state.commonParameters.tmTavixId = repository.terminalId;
+  useTerminalId(state);
   if (user.cashierId === '' || user.mchntCd === '' || user.shopId === '') {
     throw new BarberAuthException(
       '',
