@@ -1,4 +1,5 @@
 import { crc32 } from './crc32';
+import { FRAME_OVERHEAD } from './frame-codec';
 
 /**
  * Checks the CRC-32s of a run of frames with one pass of the CRC over all of them. A frame
@@ -75,9 +76,9 @@ export function framesChecksumsHold(bytes: Uint8Array, view: DataView, start: nu
   let expected = 0;
   let offset = start;
   while (offset < end) {
-    if (end - offset < 8) return false;
+    if (end - offset < FRAME_OVERHEAD) return false;
     const length = view.getUint32(offset, true);
-    if (length < 8 || length > end - offset) return false;
+    if (length < FRAME_OVERHEAD || length > end - offset) return false;
     expected = (shifted(expected, length) ^ RESIDUE) >>> 0;
     offset += length;
   }

@@ -1,5 +1,5 @@
 import { framesChecksumsHold } from './batch-checksum';
-import { isBatchMark, parseFrame, type ParsedFrame } from './frame-codec';
+import { FRAME_OVERHEAD, isBatchMark, parseFrame, type ParsedFrame } from './frame-codec';
 
 /** A frame read at open, with the decoded value or the raw value bytes for a later decode. */
 export interface ScannedFrame<V> {
@@ -95,9 +95,9 @@ export class FrameScanner<V> {
 
 /** Whether the frame at `offset` lies within `available` bytes, or is damage whatever follows. */
 function wholeFrame(view: DataView, offset: number, available: number): boolean {
-  if (available - offset < 8) return false;
+  if (available - offset < FRAME_OVERHEAD) return false;
   const length = view.getUint32(offset, true);
-  return length < 8 || offset + length <= available;
+  return length < FRAME_OVERHEAD || offset + length <= available;
 }
 
 /**
