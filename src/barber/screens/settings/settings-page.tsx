@@ -28,7 +28,8 @@ export function SettingsPage(props: { controller: BarberAppController }): ReactN
   const contrastSetting = useZqContrastSetting();
   const highContrast = useLocalHighContrast(contrastSetting);
   const contrast = contrastSetting ? { setting: contrastSetting, on: highContrast } : undefined;
-  const lines = settingLines({ controller, messages, displayLocale: locale, isPhone, open: openers(controller, context), contrast });
+  const open = openers(controller, context);
+  const lines = settingLines({ controller, messages, displayLocale: locale, isPhone, open, contrast });
 
   return (
     <Box
@@ -47,7 +48,7 @@ export function SettingsPage(props: { controller: BarberAppController }): ReactN
       <Paper elevation={0} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', py: 1.5, borderRadius: '14px' }}>
         {withShopFloorLines(
           lines,
-          shopFloorLines(controller, messages, context, () => void openCustomerDisplay()),
+          shopFloorLines(controller, messages, context, open.run, () => void openCustomerDisplay()),
         ).map((line) => (
           <Fragment key={line.id}>
             <SettingTile line={line} />

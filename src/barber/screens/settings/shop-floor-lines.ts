@@ -4,6 +4,7 @@ import { showZqSelectionDialog } from '../../../zq-ui/widgets/zq-selection-dialo
 import { ageingChoices, type AgeingThresholds } from '../../models/waiting-age';
 import type { BarberAppController } from '../../state/barber-app-controller';
 import { maxChairs } from '../../state/shop-floor';
+import type { SettingOpeners } from './setting-lines';
 import type { SettingLine } from './setting-tile';
 
 function ageingText(messages: ZqLocalizations, ageing: AgeingThresholds | null): string {
@@ -15,11 +16,9 @@ export function shopFloorLines(
   controller: BarberAppController,
   messages: ZqLocalizations,
   context: ZqContext,
+  run: SettingOpeners['run'],
   openDisplay?: () => void,
 ): SettingLine[] {
-  const run = (work: Promise<void>): void => {
-    void work.catch((error: unknown) => controller.logger.error('Setting change failed', 'PAGE', error));
-  };
   const chooseChairs = async (): Promise<void> => {
     const options = Array.from({ length: maxChairs }, (_, index) => ({ value: index + 1, label: String(index + 1) }));
     const chairs = await showZqSelectionDialog(context, { title: messages.chairCount, options, selected: controller.chairCount });
