@@ -4,6 +4,7 @@ import { ZqDatabase } from '../../zq-storage/zq-database';
 import { BarberOrderStore } from '../services/barber-order-store';
 import type { OrderMap } from './order-map';
 import { buildOrderQueue, updateOrderQueue, type OrderQueue } from './order-queue';
+import { seededRandom } from './test-support/seeded-random';
 
 const SCOPE = JSON.stringify(['test:false', 'M001', 'S01']);
 const silent = { warning: () => undefined, error: () => undefined, info: () => undefined };
@@ -17,16 +18,6 @@ beforeEach(async () => {
 });
 afterEach(() => database.close());
 
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const view = (queue: OrderQueue): Record<string, string[]> => ({
   local: queue.localOrders.map((order) => `${order.orderNo}:${order.status}`),
   waiting: queue.waiting.map((order) => order.orderNo),
@@ -36,7 +27,7 @@ const view = (queue: OrderQueue): Record<string, string[]> => ({
 it.each([1, 2, 3, 4, 5])(
   'after random pushes, claims, refunds, misses and completions, an update equals a fresh build (seed %i)',
   async (seed) => {
-    const next = random(seed);
+    const next = seededRandom(seed);
     const pick = <T>(choices: readonly T[]): T => choices[Math.floor(next() * choices.length)];
     // New numbers keep arriving, of every length the sort must place: one digit up to more
     // than a double holds; no leading zeros, so no two are equal by number.

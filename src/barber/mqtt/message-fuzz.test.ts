@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { seededRandom } from '../models/test-support/seeded-random';
 import { DeskMode } from '../state/workbench';
 import {
   backgroundSettled,
@@ -17,17 +18,7 @@ const topic = `quorbel/station/${appSn}`;
 const count = 2500;
 const round = 100;
 
-/** Seeded, so a failure replays exactly. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const next = random(0x5eed23);
+const next = seededRandom(0x5eed23);
 const pick = <T>(choices: readonly T[]): T => choices[Math.floor(next() * choices.length)];
 
 function nested(levels: number): unknown {
