@@ -40,12 +40,13 @@ export class BarberFlowException extends Error {
   override readonly name = 'BarberFlowException';
 }
 
-/** What the station needs beyond its collaborators: platform services and the stores it opens. */
+/** The update service and the dialog that offers what it found. */
 export interface StationUpdates {
   readonly service: ZqUpdateService;
   readonly dialog: (manifest: UpdateManifest, close: () => void) => ReactNode;
 }
 
+/** What the station needs beyond its collaborators: platform services and the stores it opens. */
 export interface BarberAppControllerPlatform {
   readonly packageInfo: PackageInfo;
   /** Holds the remembered password digests. */
