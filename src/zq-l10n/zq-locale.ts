@@ -24,6 +24,11 @@ export function zqLocaleKey(locale: ZqLocale): string {
   return countryCode === undefined ? languageCode : `${languageCode}_${countryCode}`;
 }
 
+/** The language tag of a locale, "zh-HK" or "en", as HTML and the browser's language APIs write it. */
+export function zqLocaleTag(locale: ZqLocale): string {
+  return zqLocaleKey(locale).replace('_', '-');
+}
+
 export function sameZqLocale(a: ZqLocale, b: ZqLocale): boolean {
   return zqLocaleKey(a) === zqLocaleKey(b);
 }

@@ -1,4 +1,4 @@
-import type { ZqLocale } from '../../zq-l10n/zq-locale';
+import { zqLocaleTag } from '../../zq-l10n/zq-locale';
 import type { Clock } from '../../zq-core/timers';
 import type { StationState } from '../state/station-state';
 import { heartbeatMs, type DisplayBoard, type DisplayChannel, type StationMessage } from './display-protocol';
@@ -6,16 +6,12 @@ import { heartbeatMs, type DisplayBoard, type DisplayChannel, type StationMessag
 /** Tags shown under "Next"; more would be too small to read across the room. */
 const nextCount = 6;
 
-function localeTag(locale: ZqLocale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}
-
 /** What the displays show now: never amounts, names of customers or order numbers. */
 export function displayBoard(state: StationState): DisplayBoard {
   const serving =
     state.isLoggedIn && state.servingOrder ? [{ tag: state.servingOrder.mealCode, barber: state.currentUser?.cashierName ?? '' }] : [];
   const next = state.isLoggedIn ? state.waitingOrders.slice(0, nextCount).map((order) => order.mealCode) : [];
-  return { locale: localeTag(state.locale), serving, next };
+  return { locale: zqLocaleTag(state.locale), serving, next };
 }
 
 /**
