@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { vi } from 'vitest';
 import { startCloudSim, type CloudSim } from '../../../../cloud-sim';
-import { decipherPayload, TestStation } from '../../../../cloud-sim/test-support/test-station';
+import { TestStation } from '../../../../cloud-sim/test-support/test-station';
 import { defaultDeploymentSettings as settings } from '../../../zq-core/deployment-settings';
 import type { ZqLogEntry } from '../../../zq-logger/zq-log-entry';
 import { ZqLogger } from '../../../zq-logger/zq-logger';
@@ -52,17 +52,13 @@ export async function startSimStation(appSn = 'QLDEMO0001', account = '1001'): P
   const station = new TestStation(`${sim.httpUrl}/saas/production/`, appSn, settings.requestKey);
   const signIn = await station.signIn(account, '123456');
   if (signIn['resultCode'] !== '000000') throw new Error(`sign-in failed: ${JSON.stringify(signIn)}`);
-  const answer = await station.call('getMqttAuthParams.action');
-  const raw = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<
-    string,
-    string
-  >;
+  const raw = await station.mqttCredential(settings.payloadKey);
   const credential = {
-    address: `tcp://${raw['host']}:${raw['port']}`,
-    clientId: raw['clientId'],
-    userName: raw['userName'],
-    password: raw['passWord'],
-    topic: raw['topicName'],
+    address: `tcp://${raw.host}:${raw.port}`,
+    clientId: raw.clientId,
+    userName: raw.userName,
+    password: raw.passWord,
+    topic: raw.topicName,
   };
   return {
     sim,
