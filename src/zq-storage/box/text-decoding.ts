@@ -43,15 +43,17 @@ export function decodeSharedUtf8(bytes: Uint8Array, start: number, end: number):
   if (length > 3) hash = Math.imul(hash ^ bytes[end - 2] ^ (bytes[end - 3] << 8), 0x01000193);
   const slot = (hash ^ (hash >>> 15)) & (SHARED_SLOTS - 1);
   const candidate = shared[slot];
-  if (candidate.length === length) {
-    // From the end: texts that differ, such as numbered ids, mostly differ there.
-    let index = length - 1;
-    while (index >= 0 && candidate.charCodeAt(index) === bytes[start + index]) index--;
-    if (index < 0) return candidate;
-  }
+  if (candidate.length === length && sameUnits(candidate, bytes, start, length)) return candidate;
   sharedHit = false;
   const text = decodeUtf8(bytes, start, end);
   // Only ASCII texts have as many units as bytes; only they can be compared byte by unit.
   if (text.length === length) shared[slot] = text;
   return text;
+}
+
+/** Whether `bytes[start, start + count)` are the code units of `text`, `count` of them. */
+export function sameUnits(text: string, bytes: Uint8Array, start: number, count: number): boolean {
+  // From the end: texts that differ, such as numbered ids, mostly differ there.
+  for (let index = count - 1; index >= 0; index--) if (text.charCodeAt(index) !== bytes[start + index]) return false;
+  return true;
 }

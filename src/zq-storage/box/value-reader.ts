@@ -1,5 +1,5 @@
 import { NOT_ENOUGH_BYTES, ZqBoxError } from './box-errors';
-import { decodeSharedUtf8, decodeUtf8, sharedHit } from './text-decoding';
+import { decodeSharedUtf8, decodeUtf8, sameUnits, sharedHit } from './text-decoding';
 import { buildRecord, MAX_SHAPE_KEYS, rootShape, shapeAfter, type RecordShape } from './record-shapes';
 import { ValueType } from './value-codec';
 
@@ -217,7 +217,7 @@ function fieldText(shape: RecordShape): string {
   const start = take(count);
   if (count >= LONG_TEXT_BYTES) return longFieldText(shape, start, count);
   const last = shape.lastText;
-  if (last.length === count && count > 0 && sameUnits(last, start, count)) return last;
+  if (last.length === count && count > 0 && sameUnits(last, bytes, start, count)) return last;
   let decoded: string;
   if (shape.sharedMisses < SHARED_MISSES_TO_SKIP || (++shape.skipped & REPROBE_MASK) === 0) {
     decoded = decodeSharedUtf8(bytes, start, start + count);
@@ -240,13 +240,6 @@ function longFieldText(shape: RecordShape, start: number, count: number): string
     shape.lastLongBytes = new DataView(bytes.slice(start, start + count).buffer);
   }
   return decoded;
-}
-
-/** Whether `bytes[start, start + count)` are the code units of `text`, `count` of them. */
-function sameUnits(text: string, start: number, count: number): boolean {
-  // From the end: texts that differ, such as numbered ids, mostly differ there.
-  for (let index = count - 1; index >= 0; index--) if (text.charCodeAt(index) !== bytes[start + index]) return false;
-  return true;
 }
 
 /** Whether `bytes[start, start + count)` equals `other`, which is at least four bytes long. */
