@@ -14,16 +14,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCloudSim, type CloudSim } from '../../cloud-sim/index';
 import { bareSubscriber } from '../support/bare-subscriber';
-import { builtStationDir, launchChromium } from '../support/built-station';
+import { builtStationDir, chromiumPath } from '../support/built-station';
 import { percentile, verdict } from '../support/figures';
 
 /** A Chromium on a new profile folder of its own; `close` also removes the folder. */
 async function profileOnDisk(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
-  // Checks for the browser, and says so when there is none.
-  await (await launchChromium()).close();
+  const executablePath = chromiumPath();
   const folder = mkdtempSync(join(tmpdir(), 'bench-push-profile-'));
   const context = await chromium.launchPersistentContext(folder, {
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    executablePath,
     args: ['--disable-gpu'],
     viewport: { width: 1280, height: 800 },
   });

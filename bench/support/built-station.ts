@@ -15,11 +15,15 @@ export function builtStationDir(): string {
 }
 
 /** Debian's Chromium (or CHROMIUM_PATH); without one the benchmark cannot run, and says so. */
-export async function launchChromium(): Promise<Browser> {
+export function chromiumPath(): string {
   const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
   if (!existsSync(executablePath)) {
     console.error(`No Chromium at ${executablePath} (set CHROMIUM_PATH): this benchmark has no browser to measure in.`);
     process.exit(2);
   }
-  return chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  return executablePath;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 }
