@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings as settings } from '../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim, type CloudSimOptions } from './index';
 import { SimDb } from './state/sim-db';
-import { decipherPayload, TestStation, type Json } from './test-support/test-station';
+import { TestStation, type Json } from './test-support/test-station';
 
 const folders: string[] = [];
 const running: CloudSim[] = [];
@@ -52,10 +52,7 @@ describe('a simulator with a data folder', () => {
     let sim = await start(dir);
     const before = new TestStation(`${sim.httpUrl}/saas/production/`, 'QLNEW0001', settings.requestKey);
     expect((await before.signIn('1002', '123456'))['resultCode']).toBe('000000');
-    const credential = decipherPayload(
-      data<{ deviceCredential: string }>(await before.call('getMqttAuthParams.action')).deviceCredential,
-      settings.payloadKey,
-    );
+    const credential = await before.mqttCredential(settings.payloadKey);
     const served = sim.control.payOrder({ goodsId: 101 });
     expect(data(await claim(before, served.orderNo, '1002'))).toMatchObject({ orderSt: '03' });
     const waiting = sim.control.payOrder({ goodsId: 103 });
@@ -68,12 +65,9 @@ describe('a simulator with a data folder', () => {
     expect((await after.call('completeOrder.action', { orderNo: served.orderNo }, ['orderNo']))['resultCode']).toBe('000000');
     expect(sim.control.order(waiting.orderNo)?.orderSt).toBe('02');
 
-    const { host, clientId, userName, passWord, topicName } = JSON.parse(credential) as Record<string, string>;
-    const reissued = decipherPayload(
-      data<{ deviceCredential: string }>(await after.call('getMqttAuthParams.action')).deviceCredential,
-      settings.payloadKey,
-    );
-    expect(JSON.parse(reissued)).toMatchObject({ clientId, userName, passWord, topicName });
+    const { host, clientId, userName, passWord, topicName } = credential;
+    const reissued = await after.mqttCredential(settings.payloadKey);
+    expect(reissued).toMatchObject({ clientId, userName, passWord, topicName });
     // The old password still opens the broker: a station that reconnects needs no new credential.
     const client = await mqtt.connectAsync(`mqtt://${host}:${new URL(sim.mqttTcpUrl).port}`, {
       clientId,

@@ -1,6 +1,6 @@
 /** The bare MQTT client the push benchmarks compare a station against. */
 import mqtt from 'mqtt';
-import { decipherPayload, TestStation } from '../../cloud-sim/test-support/test-station';
+import { TestStation } from '../../cloud-sim/test-support/test-station';
 import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 
 /**
@@ -10,17 +10,13 @@ import { defaultDeploymentSettings as settings } from '../../src/zq-core/deploym
 export async function bareSubscriber(httpUrl: string, appSn: string, brokerUrl?: string): Promise<mqtt.MqttClient> {
   const station = new TestStation(`${httpUrl}/saas/production/`, appSn, settings.requestKey);
   await station.signIn('1002', '123456');
-  const answer = await station.call('getMqttAuthParams.action');
-  const c = JSON.parse(decipherPayload((answer['data'] as { deviceCredential: string }).deviceCredential, settings.payloadKey)) as Record<
-    string,
-    string
-  >;
-  const client = await mqtt.connectAsync(brokerUrl ?? `mqtt://${c['host']}:${c['port']}`, {
-    clientId: c['clientId'],
-    username: c['userName'],
-    password: c['passWord'],
+  const c = await station.mqttCredential(settings.payloadKey);
+  const client = await mqtt.connectAsync(brokerUrl ?? `mqtt://${c.host}:${c.port}`, {
+    clientId: c.clientId,
+    username: c.userName,
+    password: c.passWord,
     protocolVersion: 4,
   });
-  await client.subscribeAsync(c['topicName'], { qos: 1 });
+  await client.subscribeAsync(c.topicName, { qos: 1 });
   return client;
 }
