@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FileLockedError, type FileSystem, type RandomAccessFile } from '../../platform/file-system';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { BinaryWriter } from './binary-writer';
@@ -329,6 +329,20 @@ describe('Box lock', () => {
     const log = recordingLog();
     await (await open(fs, log)).close();
     expect(log.lines).toHaveLength(1);
+    expect(new TextDecoder().decode(await fs.readFile('/db/box.lock'))).toBe('{"isolated":false}');
+  });
+
+  it.each([
+    ['the same mark', '{"isolated":false}', 0],
+    ['the mark spelt otherwise', '{ "isolated": false }', 1],
+    ['unreadable bytes', '{"isol', 1],
+  ])('rewrites a lock file holding %s only when its bytes differ', async (_case, stored, writes) => {
+    const fs = new MemoryFileSystem();
+    await fs.createDirectory('/db');
+    await fs.writeFile('/db/box.lock', new TextEncoder().encode(stored));
+    const written = vi.spyOn(fs, 'writeFile');
+    await (await open(fs)).close();
+    expect(written.mock.calls.filter(([path]) => path === '/db/box.lock')).toHaveLength(writes);
     expect(new TextDecoder().decode(await fs.readFile('/db/box.lock'))).toBe('{"isolated":false}');
   });
 });

@@ -59,12 +59,11 @@ export class Box {
     const { fileSystem: fs, log } = options;
     const files = boxFiles(options.directory, options.name);
     await fs.createDirectory(options.directory);
-    await warnIfIsolated(fs, files.lock, log);
     // Locked before touching the files, so a second opener never disturbs the first.
     const lock = await fs.lock(files.lock);
     let file: RandomAccessFile | undefined;
     try {
-      await fs.writeFile(files.lock, LOCK_CONTENT);
+      await markLockFile(fs, files.lock, log);
       await settleCompaction(fs, files, log);
       file = await fs.openRandomAccess(files.box, { create: true });
       const size = await file.size();
@@ -277,15 +276,24 @@ export class Box {
   }
 }
 
-async function warnIfIsolated(fs: FileSystem, lockPath: string, log: BoxLog): Promise<void> {
+/** Warns when an isolated opener had the box last, and marks it ours; an unchanged mark is not rewritten. */
+async function markLockFile(fs: FileSystem, lockPath: string, log: BoxLog): Promise<void> {
+  let stored: Uint8Array | undefined;
   try {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(await fs.readFile(lockPath)));
+    stored = await fs.readFile(lockPath);
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(stored));
     if (typeof parsed === 'object' && parsed !== null && (parsed as { isolated?: unknown }).isolated === true) {
       log.warning('Opening a box that was last opened by an isolated opener.');
     }
   } catch {
     // A missing or unreadable lock file carries no warning: it is rewritten below.
   }
+  // The rewrite flushes to disk, the dearest step of an open; the same bytes need none.
+  if (stored === undefined || !sameBytes(stored, LOCK_CONTENT)) await fs.writeFile(lockPath, LOCK_CONTENT);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 /** A compaction cut off before its rename is dropped; one cut off after the old file went is kept. */
