@@ -70,9 +70,13 @@ export class CashierCardStore {
   static async open(keyValueStore: Pick<ZqKeyValueStore, 'remove'>, options: CashierCardStoreOptions): Promise<CashierCardStore> {
     const database = options.database ?? ZqDatabase.shared;
     await keyValueStore.remove(legacyCardKeyPreference);
-    await CashierCardStore._emptyLegacy(database, options);
-    const collection = await CashierCardStore._openEncrypted(database, options);
-    return new CashierCardStore(collection, options.navigatorKey);
+    // Two files of their own: each open's round trips would only add up one after the other.
+    const emptied = CashierCardStore._emptyLegacy(database, options);
+    const opened = CashierCardStore._openEncrypted(database, options);
+    // The earlier file's failure is the one reported, as when they opened in turn; the database owns both.
+    opened.catch(() => undefined);
+    await emptied;
+    return new CashierCardStore(await opened, options.navigatorKey);
   }
 
   private static async _emptyLegacy(database: CardCollectionSource, options: CashierCardStoreOptions): Promise<void> {
