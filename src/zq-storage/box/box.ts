@@ -63,8 +63,8 @@ export class Box {
     const lock = await fs.lock(files.lock);
     let file: RandomAccessFile | undefined;
     try {
-      await markLockFile(fs, files.lock, log);
-      await settleCompaction(fs, files, log);
+      // Separate files: their round trips overlap instead of adding up.
+      await allSettledOrFirstError([markLockFile(fs, files.lock, log), settleCompaction(fs, files, log)]);
       file = await fs.openRandomAccess(files.box, { create: true });
       const size = await file.size();
       const { keystore, end } = await loadBox(file, size, options.cipher);
@@ -276,6 +276,12 @@ export class Box {
   }
 }
 
+/** Waits for every step, so none still runs once the open gives up; then fails with the first failure. */
+async function allSettledOrFirstError(steps: readonly Promise<void>[]): Promise<void> {
+  const results = await Promise.allSettled(steps);
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
+}
+
 /** Warns when an isolated opener had the box last, and marks it ours; an unchanged mark is not rewritten. */
 async function markLockFile(fs: FileSystem, lockPath: string, log: BoxLog): Promise<void> {
   let stored: Uint8Array | undefined;
@@ -298,8 +304,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 /** A compaction cut off before its rename is dropped; one cut off after the old file went is kept. */
 async function settleCompaction(fs: FileSystem, files: BoxFiles, log: BoxLog): Promise<void> {
-  const boxExists = await fs.exists(files.box);
-  if (!(await fs.exists(files.compaction))) return;
+  const [boxExists, compactionExists] = await Promise.all([fs.exists(files.box), fs.exists(files.compaction)]);
+  if (!compactionExists) return;
   if (boxExists) {
     await fs.deleteFile(files.compaction);
   } else {
