@@ -22,7 +22,7 @@ import { startStation } from './boot/start-station';
 import { earlyFileSystem, earlyProtectedStorage } from './boot/web-early-start';
 import { displayChannelName } from './display/display-protocol';
 import { publishToDisplays } from './display/display-publisher';
-import { StartupScreen } from './screens/startup-screen';
+import { showStartupScreen } from './screens/startup-screen';
 import { CameraAvailabilityService } from './services/camera-availability-service';
 import { lazyAppUpdateDialogOf } from './widgets/lazy-app-update-dialog';
 
@@ -51,9 +51,9 @@ function readDeviceInfo(): DeviceInfo {
 export async function startStationPage(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
-  const root = createRoot(element);
   // A restored session waits for the back end; the brand mark shows meanwhile.
-  root.render(<StartupScreen locale={startupLocale()} />);
+  showStartupScreen(element, startupLocale());
+  const root = createRoot(element);
 
   const lifecycle = new WebAppLifecycle();
   const fileSystem = earlyFileSystem;
