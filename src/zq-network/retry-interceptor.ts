@@ -1,4 +1,5 @@
-import { isAxiosError, isCancel, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
+import { isAxiosError, isCancel } from './zq-http-library';
 import { extrasOf, type ZqErrorOutcome, type ZqInterceptor, type ZqRequestConfig } from './zq-interceptor';
 import { ZqRequestExtraKeys } from './zq-request-extras';
 

@@ -114,6 +114,17 @@ describe('ZqHttpClient body', () => {
     await http.postJson(`${server.baseUrl}b.action`, {}, keep, { showLoading: false });
     expect(server.requests.map((r) => r.url)).toEqual(['/other/a.action', '/api/b.action']);
   });
+
+  it('requests sent together before the transport exists each run the chain once', async () => {
+    const http = client();
+    await Promise.all(['a.action', 'b.action'].map((path) => http.postJson(path, { path }, keep, { showLoading: false })));
+    await http.postJson('c.action', { path: 'c.action' }, keep, { showLoading: false });
+    expect(server.requests.map((r) => r.url).sort()).toEqual(['/api/a.action', '/api/b.action', '/api/c.action']);
+    expect(logger.starting('request url=')).toHaveLength(3);
+    expect(logger.starting('rsp url=')).toHaveLength(3);
+    for (const body of server.bodies())
+      expect(Object.keys(body).filter((key) => key === 'sign' || key === 'path')).toEqual(['path', 'sign']);
+  });
 });
 
 describe('ZqHttpClient retry and failures', () => {

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { resolveDeploymentAddress } from '../zq-core/deployment-settings';
 import type { JsonMap } from '../zq-core/zq-json-reader';
 import type { FileSystem } from '../platform/file-system';
@@ -11,6 +11,7 @@ import type { ZqSignOperation } from './saas/zq-saas-request-signer';
 import { ZqApiResponse } from './zq-api-response';
 import type { ZqCommonParameters } from './zq-common-parameters';
 import { extrasOf, type ZqInterceptor, type ZqRequestConfig } from './zq-interceptor';
+import { isAxiosError, ZqLazyHttpInstance, type ZqHttpLibrary } from './zq-http-library';
 import { zqNetworkErrorMessage } from './zq-network-error-message';
 import { ZqNetworkException, ZqResponseFormatException } from './zq-network-exceptions';
 import type { ZqNetworkLogger } from './zq-network-logger';
@@ -61,8 +62,10 @@ interface SendOptions extends ZqPostJsonOptions {
 export class ZqHttpClient {
   /** Installed by the sign-in repository; absent until then. */
   responseErrorHandler: ZqResponseErrorHandler | undefined;
-  private readonly _transport: AxiosInstance;
+  private readonly _transport = new ZqLazyHttpInstance((library) => this._createTransport(library));
   private readonly _interceptors: readonly ZqInterceptor[];
+  // Kept here as well: the transport is only made by the first request.
+  private _baseUrl: string;
 
   constructor(
     baseUrl: string,
@@ -72,32 +75,24 @@ export class ZqHttpClient {
     sign: ZqSignOperation,
     private readonly _options: ZqHttpClientOptions = {},
   ) {
-    this._transport = axios.create({
-      baseURL: baseUrl,
-      // The browser cannot tell connecting from receiving; one timeout covers both.
-      timeout: _options.receiveTimeoutMs ?? zqReceiveTimeoutMs,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-    });
+    this._baseUrl = baseUrl;
     this._interceptors = [
       new CommonParameterInterceptor(() => commonParameters.provide(), sign),
       new NetworkLogInterceptor(logger, (config) => this._fullAddress(config), _options.now),
-      new RetryInterceptor(() => this._transport),
+      new RetryInterceptor(() => this._madeTransport()),
       new ResponseErrorHandlerInterceptor(() => this.responseErrorHandler, logger),
     ];
-    this._transport.interceptors.request.use((config) => this._runRequestHooks(config as ZqRequestConfig));
-    this._transport.interceptors.response.use(
-      (response) => this._runResponseHooks(response),
-      (error: unknown) => this._runErrorHooks(error),
-    );
   }
 
   get baseUrl(): string {
-    return this._transport.defaults.baseURL ?? '';
+    return this._baseUrl;
   }
 
   /** Replaces the base address for all later requests. */
   setBaseUrl(address: string): void {
-    this._transport.defaults.baseURL = address;
+    this._baseUrl = address;
+    const transport = this._transport.current;
+    if (transport !== undefined) transport.defaults.baseURL = address;
   }
 
   postJson<T>(path: string, data: Readonly<JsonMap>, parser: (data: unknown) => T, options: ZqPostJsonOptions): Promise<ZqApiResponse<T>> {
@@ -151,9 +146,10 @@ export class ZqHttpClient {
         [ZqRequestExtraKeys.requestSignature]: options.requestSignature,
       };
       if (options.skipResponseHandler === true) extra[ZqRequestExtraKeys.skipResponseHandler] = true;
+      const transport = await this._loadTransport();
       let response: AxiosResponse;
       try {
-        response = await this._transport.request({
+        response = await transport.request({
           method: 'POST',
           url: path,
           data,
@@ -176,6 +172,37 @@ export class ZqHttpClient {
     } finally {
       if (options.showLoading) this._activity.end();
     }
+  }
+
+  private _createTransport(library: ZqHttpLibrary): AxiosInstance {
+    const transport = library.default.create({
+      baseURL: this._baseUrl,
+      // The browser cannot tell connecting from receiving; one timeout covers both.
+      timeout: this._options.receiveTimeoutMs ?? zqReceiveTimeoutMs,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    });
+    transport.interceptors.request.use((config) => this._runRequestHooks(config as ZqRequestConfig));
+    transport.interceptors.response.use(
+      (response) => this._runResponseHooks(response),
+      (error: unknown) => this._runErrorHooks(error),
+    );
+    return transport;
+  }
+
+  /** A library that cannot be fetched fails the call as an unreachable network would. */
+  private async _loadTransport(): Promise<AxiosInstance> {
+    try {
+      return await this._transport.get();
+    } catch (error) {
+      throw new ZqNetworkException(zqNetworkErrorMessage(error), error);
+    }
+  }
+
+  /** For the interceptors, which run only inside a request. */
+  private _madeTransport(): AxiosInstance {
+    const transport = this._transport.current;
+    if (transport === undefined) throw new Error('HTTP transport used before its first request');
+    return transport;
   }
 
   private async _runRequestHooks(config: ZqRequestConfig): Promise<ZqRequestConfig> {
@@ -204,7 +231,7 @@ export class ZqHttpClient {
   }
 
   private _fullAddress(config: ZqRequestConfig): string {
-    return resolveDeploymentAddress(this._transport.getUri(config));
+    return resolveDeploymentAddress(this._madeTransport().getUri(config));
   }
 
   private async _readFile(path: string): Promise<Uint8Array> {

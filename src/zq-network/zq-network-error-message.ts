@@ -1,4 +1,4 @@
-import { isAxiosError, isCancel } from 'axios';
+import { isAxiosError, isCancel } from './zq-http-library';
 
 /** The kinds of transport failure, named after what went wrong. */
 export type ZqFailureKind =
