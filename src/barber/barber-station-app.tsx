@@ -17,6 +17,7 @@ import { AppL10n, type AppNavigatorKey } from './services/app-l10n';
 import type { BarberAppController } from './state/barber-app-controller';
 import { StationDevicesScope, type StationDevices } from './widgets/station-devices';
 import { StationInputScope } from './widgets/station-input-scope';
+import { stationViews } from './widgets/station-views';
 
 /** The hardware scanner input as the root view drives it. */
 export interface StationScanner {
@@ -62,6 +63,7 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
         get ui() {
           return navigator.context;
         },
+        views: stationViews(key),
       }),
     [key, navigator, controller],
   );

@@ -10,6 +10,20 @@ export interface AppNavigatorContext {
   readonly localizations: ZqLocalizations;
   /** The dialog host's context, for `ZqFeedback` and the dialog functions; read it at each use. */
   readonly ui?: ZqContext | null;
+  /** What the root view draws for code without a screen; lent, so that such code needs no UI toolkit. */
+  readonly views?: AppNavigatorViews;
+}
+
+/** Messages, a blocking spinner and the forced sign-out notice, each shown only while a screen is up. */
+export interface AppNavigatorViews {
+  showMessage(message: string, kind: 'error' | 'success'): void;
+  /** Runs the work behind the loading overlay when a screen is shown, plainly otherwise. */
+  withLoading<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * The forced sign-out notice: every dialog is closed first, and the notice itself can only be
+   * left by its one action. Resolves when it has closed; undefined when no screen can show it.
+   */
+  forceLogoutNotice(onRestart: (closeNotice: () => Promise<void>) => void): Promise<void> | undefined;
 }
 
 /** The app-wide key: a context while the root view is mounted, nothing otherwise. */

@@ -16,6 +16,7 @@ import { ZqLocalizationsEn } from '../../../zq-l10n';
 import type { ZqLocale } from '../../../zq-l10n/zq-locale';
 import type { ZqLogEntry } from '../../../zq-logger/zq-log-entry';
 import { ZqNavigator } from '../../../zq-ui/navigator/zq-navigator';
+import { stationViews } from '../../widgets/station-views';
 import { zqMaterialLabelsFor } from '../../../zq-ui/l10n/zq-material-labels';
 import { fixedCallSoundAsset } from '../../../zqsaas-voice/voice-speaker';
 import { startStation, type StationServices } from '../../boot/start-station';
@@ -155,6 +156,7 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
       get ui() {
         return navigator.context;
       },
+      views: stationViews(navigatorKey),
     });
     return () => {
       detach();
