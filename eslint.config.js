@@ -119,7 +119,7 @@ const layerRules = [
   {
     files: ['src/barber/**'],
     // The entry's second half: the entry loads it once its early work has started.
-    ignores: ['src/barber/main.tsx', 'src/barber/station-page.tsx', 'src/barber/boot/**'],
+    ignores: ['src/barber/main.tsx', 'src/barber/station-page.tsx', 'src/barber/station-services.ts', 'src/barber/boot/**'],
     patterns: [banned(['**/cloud-sim/**', ...adapters], 'only start-up picks adapters')],
   },
   ...barberLayerRules(),

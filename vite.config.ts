@@ -20,7 +20,13 @@ const devPages = existsSync(devPagesDir)
 // The page's entry only starts what can run early, then imports the station.
 const pageEntry = '/src/barber/main.tsx';
 const stationEntry = '/src/barber/station-page.tsx';
-const graphs = entryGraphPlugin({ station: stationEntry, display: '/src/barber/display/display-main.tsx', early: pageEntry });
+const servicesEntry = '/src/barber/station-services.ts';
+const graphs = entryGraphPlugin({
+  services: servicesEntry,
+  station: stationEntry,
+  display: '/src/barber/display/display-main.tsx',
+  early: pageEntry,
+});
 // What the entry starts, and all it needs, in a chunk of its own that imports none of the large ones.
 const isEarly = (id: string) => !id.endsWith(pageEntry) && graphs.has('early', id);
 
@@ -42,14 +48,17 @@ function preloadStationChunks(): Plugin {
         const { bundle, chunk } = context;
         if (!bundle || !chunk || context.path !== '/index.html') return;
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const station = chunks.find((output) => output.moduleIds.some((id) => id.endsWith(stationEntry)));
+        const entryChunk = (entry: string) => chunks.find((output) => output.moduleIds.some((id) => id.endsWith(entry)));
         const files = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file) || file === chunk.fileName || chunk.imports.includes(file)) return;
           files.add(file);
           chunks.find((output) => output.fileName === file)?.imports.forEach(visit);
         };
-        if (station) visit(station.fileName);
+        for (const entry of [servicesEntry, stationEntry]) {
+          const found = entryChunk(entry);
+          if (found) visit(found.fileName);
+        }
         return [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
@@ -91,6 +100,8 @@ export default defineConfig({
           groups: [
             { name: 'early', test: isEarly },
             { name: 'shared', test: (id: string) => !isEarly(id) && graphs.has('station', id) && graphs.has('display', id) },
+            // The services start before the views' chunk is evaluated, so they get one of their own.
+            { name: 'services', test: (id: string) => !isEarly(id) && graphs.has('services', id) },
             { name: 'station', test: (id: string) => !isEarly(id) && graphs.has('station', id) },
           ],
         },

@@ -1,0 +1,82 @@
+import type { DeviceInfo } from '../platform/package-info';
+import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
+import { HtmlAudioPlayer } from '../platform/web/html-audio-player';
+import { LocalStoragePreferenceStore } from '../platform/web/local-storage-preference-store';
+import { OpfsPaths } from '../platform/web/opfs-paths';
+import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
+import { webMethodChannels } from '../platform/web/web-method-channels';
+import { readWebPackageInfo } from '../platform/web/web-package-info';
+import { WindowHardwareKeyboard } from '../platform/web/window-hardware-keyboard';
+import type { MethodChannelFactory } from '../platform/method-channel';
+import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
+import { parseZqLocaleTag, type ZqLocale } from '../zq-l10n/zq-locale';
+import { consoleLogSink } from '../zq-logger/console-log-sink';
+import { startStation, type StationServices } from './boot/start-station';
+import { earlyFileSystem, earlyProtectedStorage } from './boot/web-early-start';
+import { lazyAppUpdateDialogOf } from './widgets/lazy-app-update-dialog';
+
+/** The station's services as the page starts them, with what its views need of the platform. */
+export interface WebStationStart {
+  /** Settles once the controller is initialised; rejects with start-up's failure. */
+  readonly started: Promise<StationServices>;
+  readonly lifecycle: WebAppLifecycle;
+  readonly methodChannels: MethodChannelFactory;
+}
+
+export function systemLocale(): ZqLocale {
+  return parseZqLocaleTag(navigator.language || 'en-US');
+}
+
+function watchSystemLocale(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+
+/** What a browser tells of the device without asking: the platform and the browser's brand. */
+function readDeviceInfo(): DeviceInfo {
+  const data = (navigator as { userAgentData?: { platform?: string; brands?: readonly { brand: string }[] } }).userAgentData;
+  const brand = data?.brands?.find((entry) => !/not.?a.?brand/i.test(entry.brand))?.brand ?? '';
+  return { manufacturer: data?.platform ?? '', model: '', productName: '', browserName: brand };
+}
+
+/**
+ * Starts the station's services on the browser's platform. The page's entry calls this as soon
+ * as this module is evaluated: the stores open while the UI toolkit is still being evaluated.
+ */
+export function startWebStation(): WebStationStart {
+  const lifecycle = new WebAppLifecycle();
+  const fileSystem = earlyFileSystem;
+  const methodChannels = webMethodChannels(globalThis, {
+    // The package checks and the bundle store are fetched only for an update.
+    installApk: async (args) => {
+      const { webBundleInstaller } = await import('../platform/web/web-bundle-installer');
+      return webBundleInstaller({
+        fileSystem,
+        caches: globalThis.caches,
+        controller: () => navigator.serviceWorker?.controller ?? null,
+        base: new URL(import.meta.env.BASE_URL, location.href).href,
+        reload: () => location.reload(),
+      })(args);
+    },
+  });
+  ScannerManager.useKeyboard(new WindowHardwareKeyboard());
+  const started = startStation({
+    fileSystem,
+    paths: new OpfsPaths(),
+    lifecycle,
+    readPackageInfo: () => readWebPackageInfo(),
+    openPreferences: () => Promise.resolve(new LocalStoragePreferenceStore()),
+    openProtectedStorage: () => earlyProtectedStorage,
+    methodChannels,
+    readDeviceInfo,
+    systemLocale,
+    watchSystemLocale,
+    audioPlayer: new HtmlAudioPlayer(),
+    assets: new FetchAssetBundle(import.meta.env.BASE_URL),
+    logSinks: import.meta.env.DEV ? [consoleLogSink] : [],
+    updateDialog: lazyAppUpdateDialogOf,
+  });
+  // The page reports a failure when it awaits this; until then it must not count as unhandled.
+  started.catch(() => undefined);
+  return { started, lifecycle, methodChannels };
+}
