@@ -99,6 +99,8 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             { name: 'early', test: isEarly },
+            // What the services and the customer display both run (texts, React's core), without the renderer.
+            { name: 'common', test: (id: string) => !isEarly(id) && graphs.has('services', id) && graphs.has('display', id) },
             { name: 'shared', test: (id: string) => !isEarly(id) && graphs.has('station', id) && graphs.has('display', id) },
             // The services start before the views' chunk is evaluated, so they get one of their own.
             { name: 'services', test: (id: string) => !isEarly(id) && graphs.has('services', id) },

@@ -2,10 +2,12 @@
 import './boot/web-early-start';
 
 // The page's head already asks for these chunks; importing them here only waits for them. The
-// services start as soon as theirs is evaluated, so the stores open while the views' is.
-const services = import('./station-services').then(({ startWebStation }) => startWebStation());
-import('./station-page')
-  .then(({ startStationPage }) => startStationPage(services))
+// views' chunk is evaluated only once the services have started, so the stores open meanwhile.
+import('./station-services')
+  .then(({ startWebStation }) => {
+    const services = startWebStation();
+    return import('./station-page').then(({ startStationPage }) => startStationPage(services));
+  })
   .catch((error: unknown) => {
     console.error('Start-up failed', error);
   });

@@ -20,14 +20,14 @@ function startupLocale(): ZqLocale {
 }
 
 /** Shows the station the entry started: first the start-up screen, then the root view. */
-export async function startStationPage(services: Promise<WebStationStart>): Promise<void> {
+export async function startStationPage(services: WebStationStart): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   // A restored session waits for the back end; the brand mark shows meanwhile.
   showStartupScreen(element, startupLocale());
   const root = createRoot(element);
 
-  const { started, lifecycle, methodChannels } = await services;
+  const { started, lifecycle, methodChannels } = services;
   // Installing the bundle fetches every file; the login page needs none of them, so it waits for start-up.
   const { controller, busy } = await started.catch((error: unknown) => {
     registerStationWorker();
