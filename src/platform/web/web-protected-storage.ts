@@ -31,11 +31,15 @@ export class WebProtectedStorage implements ProtectedStorage {
 
   static async open(name = 'zq-protected-storage', factory: IDBFactory = indexedDB): Promise<WebProtectedStorage> {
     const database = await openDatabase(factory, name, [KEYS, VALUES]);
-    const key = await loadOrCreateKey(database);
+    const stored = await loadKeyAndSealed(database);
+    const key = stored.key ?? (await createKey(database));
     const values = new Map<string, string>();
     const dropped: string[] = [];
-    for (const [itemName, sealed] of await loadSealed(database)) {
-      const plain = await unseal(key, itemName, sealed);
+    // Opened all at once: each is a round trip to the browser's crypto, and start-up waits for them.
+    const opened = await Promise.all(
+      stored.sealed.map(async ([itemName, sealed]) => [itemName, await unseal(key, itemName, sealed)] as const),
+    );
+    for (const [itemName, plain] of opened) {
       if (plain === undefined) dropped.push(itemName);
       else values.set(itemName, plain);
     }
@@ -82,9 +86,23 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 }
 
-async function loadOrCreateKey(database: IDBDatabase): Promise<CryptoKey> {
-  const existing: unknown = await requestResult(database.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY) as IDBRequest<unknown>);
-  if (existing instanceof CryptoKey) return existing;
+/** The key and every sealed value, read in one transaction. */
+async function loadKeyAndSealed(database: IDBDatabase): Promise<{ key: CryptoKey | undefined; sealed: Array<[string, unknown]> }> {
+  const transaction = database.transaction([KEYS, VALUES]);
+  const values = transaction.objectStore(VALUES);
+  const [key, names, sealed] = await Promise.all([
+    requestResult(transaction.objectStore(KEYS).get(MASTER_KEY) as IDBRequest<unknown>),
+    requestResult(values.getAllKeys()),
+    requestResult(values.getAll()),
+  ]);
+  return {
+    key: key instanceof CryptoKey ? key : undefined,
+    // Every name was written as a text; anything else is not ours and is skipped.
+    sealed: names.flatMap((name, i): Array<[string, unknown]> => (typeof name === 'string' ? [[name, sealed[i] as unknown]] : [])),
+  };
+}
+
+async function createKey(database: IDBDatabase): Promise<CryptoKey> {
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   // Another tab may have stored its key meanwhile: keep whichever came first.
   const transaction = database.transaction(KEYS, 'readwrite');
@@ -98,14 +116,6 @@ async function loadOrCreateKey(database: IDBDatabase): Promise<CryptoKey> {
   };
   await transactionDone(transaction);
   return chosen;
-}
-
-async function loadSealed(database: IDBDatabase): Promise<Array<[string, unknown]>> {
-  const transaction = database.transaction(VALUES);
-  const store = transaction.objectStore(VALUES);
-  const [names, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
-  // Every name was written as a text; anything else is not ours and is skipped.
-  return names.flatMap((name, i): Array<[string, unknown]> => (typeof name === 'string' ? [[name, values[i] as unknown]] : []));
 }
 
 async function seal(key: CryptoKey, name: string, value: string): Promise<SealedValue> {
