@@ -24,6 +24,8 @@ const texts = {
     close: 'Close',
     bindCard: 'Bind Employee Card',
     online: 'Online',
+    today: 'Today',
+    yesterday: 'Yesterday',
   },
   'zh-CN': {
     language: '显示语言',
@@ -43,6 +45,8 @@ const texts = {
     close: '关闭',
     bindCard: '绑定员工卡',
     online: '在线',
+    today: '今天',
+    yesterday: '昨天',
   },
 } as const;
 
@@ -59,6 +63,14 @@ async function pickLanguage(page: Page, language: TourLanguage): Promise<void> {
 }
 
 /** Closes the topmost dialog by one of its buttons and waits until it is gone. */
+/** The page's own day, as yyyymmdd. */
+function stationDay(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+  });
+}
+
 async function closeDialog(page: Page, name: string): Promise<void> {
   const top = page.locator('[role="dialog"]').last();
   const marker = `closing-${Date.now()}`;
@@ -142,6 +154,11 @@ export async function tourStation(
 
   await openFromShell(page, options.phone, t.records);
   await expect(page.getByTestId('service-records')).toBeVisible();
+  // The order number carries the simulator's day: a tour that ran past midnight finds it under yesterday.
+  if ((await stationDay(page)) !== orderNo.slice(0, 8)) {
+    await page.getByTestId('record-filter-bar').getByRole('button', { name: t.today, exact: true }).click();
+    await dialog(page).getByRole('option', { name: t.yesterday, exact: true }).click();
+  }
   await expect(page.getByTestId(`record:${orderNo}`)).toBeVisible({ timeout: 20_000 });
   await at('records');
   await openFromShell(page, options.phone, t.performance);
