@@ -1,6 +1,7 @@
 import type mqttLibrary from 'mqtt';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { deploymentSettings, mqttWebSocketAddress, type ZqMqttWebSocketMapping } from '../../zq-core/deployment-settings';
+import { ZqOnce } from '../../zq-core/zq-once';
 
 /** A broker address as the back end writes it: "tcp://host:port", "ssl://host", … */
 export interface MqttBrokerAddress {
@@ -69,21 +70,14 @@ export function mqttTransportTarget(
 }
 
 type MqttLibrary = typeof mqttLibrary;
-let library: Promise<MqttLibrary> | undefined;
+const library = new ZqOnce<MqttLibrary>(() => import('mqtt').then((module) => module.default));
 
 /**
  * The platform client's library, fetched once: the login page goes without it, and a page
  * may start the fetch early so that the first connect does not wait for it.
  */
 export function loadMqttLibrary(): Promise<MqttLibrary> {
-  library ??= import('mqtt').then(
-    (module) => module.default,
-    (error: unknown) => {
-      library = undefined;
-      throw error;
-    },
-  );
-  return library;
+  return library.get();
 }
 
 /**
