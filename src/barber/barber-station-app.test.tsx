@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 // Before react-dom loads: React finds the render counter's hook only then.
 import { renderCounts, resetRenderCounts, watchRenders } from '../zq-ui/test-support/render-counter';
-import axios from 'axios';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { ManualAppLifecycle } from '../platform/memory/manual-app-lifecycle';
 import { Emitter } from '../zq-core/emitter';
 import { BarberStationApp, type StationScanner } from './barber-station-app';
@@ -23,10 +22,6 @@ import { renderStation } from './test-support/render-station';
 
 let backEnd: CloudBackEnd;
 useCloudBackEnd((started) => (backEnd = started));
-beforeAll(() => {
-  // The page runs in a simulated document, but its requests go to the local back end over plain HTTP.
-  axios.defaults.adapter = 'http';
-});
 afterEach(() => {
   vi.useRealTimers();
   cleanup();

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 // Before react-dom loads: React finds the render counter's hook only then.
 import { renderCounts, resetRenderCounts, watchRenders } from '../../zq-ui/test-support/render-counter';
-import axios from 'axios';
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import {
   backgroundSettled,
   pollTimerFires,
@@ -18,10 +17,6 @@ import { QueueCard, QueueRow } from './queue-card';
 
 let backEnd: CloudBackEnd;
 useCloudBackEnd((started) => (backEnd = started));
-beforeAll(() => {
-  // The page runs in a simulated document, but its requests go to the local back end over plain HTTP.
-  axios.defaults.adapter = 'http';
-});
 afterEach(() => {
   vi.useRealTimers();
   cleanup();

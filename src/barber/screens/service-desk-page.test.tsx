@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
@@ -23,8 +22,6 @@ import { renderStation } from '../test-support/render-station';
 let backEnd: CloudBackEnd;
 let station: Station;
 beforeAll(async () => {
-  // The page runs in a simulated document, but its requests go to the local back end over plain HTTP.
-  axios.defaults.adapter = 'http';
   backEnd = await startCloudBackEnd();
 });
 afterAll(async () => {

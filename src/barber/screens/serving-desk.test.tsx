@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import {
@@ -11,8 +10,6 @@ import {
   type Station,
 } from '../state/test-support/station-fixture';
 import { renderStation } from '../test-support/render-station';
-
-axios.defaults.adapter = 'http';
 
 let backEnd: CloudBackEnd;
 let station: Station;

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useCloudBackEnd, startTestStation, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
 import { emittingScanner, renderStation } from '../test-support/render-station';
 
 let backEnd: CloudBackEnd;
 useCloudBackEnd((started) => (backEnd = started));
-beforeAll(() => {
-  axios.defaults.adapter = 'http';
-});
 let station: Station | undefined;
 afterEach(async () => {
   cleanup();

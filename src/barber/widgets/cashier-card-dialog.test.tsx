@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Emitter } from '../../zq-core/emitter';
@@ -12,7 +11,6 @@ import { StationInputScope } from './station-input-scope';
 let backEnd: CloudBackEnd;
 let station: Station | undefined;
 beforeAll(async () => {
-  axios.defaults.adapter = 'http';
   backEnd = await startCloudBackEnd();
 });
 afterAll(async () => {

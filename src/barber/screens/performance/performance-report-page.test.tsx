@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../zq-ui/test-support/render-ui';
 import { startTestStation, until, useCloudBackEnd, type CloudBackEnd, type Station } from '../../state/test-support/station-fixture';
 import { selectorWidth } from './performance-filters';
 import { PerformanceReportPage } from './performance-report-page';
-
-// The page runs in a simulated document, but its requests go to the local back end over plain HTTP.
-axios.defaults.adapter = 'http';
 
 let backEnd: CloudBackEnd;
 let station: Station | undefined;

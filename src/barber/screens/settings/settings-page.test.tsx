@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../zq-ui/test-support/render-ui';
@@ -11,8 +10,6 @@ import { SettingsPage } from './settings-page';
 let backEnd: CloudBackEnd;
 let station: Station;
 beforeAll(async () => {
-  // The page runs in a simulated document; its requests go to the local back end over plain HTTP.
-  axios.defaults.adapter = 'http';
   backEnd = await startCloudBackEnd();
 });
 afterAll(async () => {

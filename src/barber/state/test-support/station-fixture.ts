@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { appUpdateDialogOf } from '../../widgets/app-update-dialog';
 import { afterAll, beforeAll } from 'vitest';
 import { startCloudSim, type CloudSim } from '../../../../cloud-sim';
@@ -50,6 +51,8 @@ export interface CloudBackEnd {
 }
 
 export async function startCloudBackEnd(): Promise<CloudBackEnd> {
+  // Page tests run in a simulated document; their requests still reach this back end over plain HTTP.
+  axios.defaults.adapter = 'http';
   const sim = await startCloudSim({
     httpPort: 0,
     mqttTcpPort: 0,
