@@ -4,27 +4,20 @@ import { lazyWebBarcodeCameras } from '../platform/web/lazy-barcode-camera';
 import { WebCameraPermission } from '../platform/web/web-camera-permission';
 import { registerStationWorker } from '../platform/web/sw/register-station-worker';
 import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
-import type { ZqLocale } from '../zq-l10n/zq-locale';
-import { isSupportedZqLocale } from '../zq-l10n/lookup-zq-localizations';
 import { ZqPermissionService } from '../zq-permissions/zq-permission-service';
 import { BarberStationApp } from './barber-station-app';
 import { displayChannelName } from './display/display-protocol';
 import { publishToDisplays } from './display/display-publisher';
 import { showStartupScreen } from './screens/startup-screen';
 import { CameraAvailabilityService } from './services/camera-availability-service';
-import { systemLocale, type WebStationStart } from './station-services';
-
-function startupLocale(): ZqLocale {
-  const locale = systemLocale();
-  return isSupportedZqLocale(locale) ? locale : { languageCode: 'en', countryCode: 'US' };
-}
+import type { WebStationStart } from './station-services';
 
 /** Shows the station the entry started: first the start-up screen, then the root view. */
 export async function startStationPage(services: WebStationStart): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   // A restored session waits for the back end; the brand mark shows meanwhile.
-  showStartupScreen(element, startupLocale());
+  showStartupScreen(element, services.startupLocale);
   const root = createRoot(element);
 
   const { started, lifecycle, methodChannels } = services;

@@ -9,10 +9,13 @@ import { readWebPackageInfo } from '../platform/web/web-package-info';
 import { WindowHardwareKeyboard } from '../platform/web/window-hardware-keyboard';
 import type { MethodChannelFactory } from '../platform/method-channel';
 import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
+import { isSupportedZqLocale } from '../zq-l10n/lookup-zq-localizations';
 import { parseZqLocaleTag, type ZqLocale } from '../zq-l10n/zq-locale';
 import { consoleLogSink } from '../zq-logger/console-log-sink';
+import { ZqKeyValueStore } from '../zq-storage/zq-key-value-store';
 import { startStation, type StationServices } from './boot/start-station';
 import { earlyFileSystem, earlyProtectedStorage } from './boot/web-early-start';
+import { savedStartLocale } from './state/controller-settings';
 import { lazyAppUpdateDialogOf } from './widgets/lazy-app-update-dialog';
 
 /** The station's services as the page starts them, with what its views need of the platform. */
@@ -21,6 +24,8 @@ export interface WebStationStart {
   readonly started: Promise<StationServices>;
   readonly lifecycle: WebAppLifecycle;
   readonly methodChannels: MethodChannelFactory;
+  /** The language the station opens in, as its saved settings tell before start-up has read them. */
+  readonly startupLocale: ZqLocale;
 }
 
 export function systemLocale(): ZqLocale {
@@ -60,12 +65,13 @@ export function startWebStation(): WebStationStart {
     },
   });
   ScannerManager.useKeyboard(new WindowHardwareKeyboard());
+  const preferences = loadPreferences();
   const started = startStation({
     fileSystem,
     paths: new OpfsPaths(),
     lifecycle,
     readPackageInfo: () => readWebPackageInfo(),
-    openPreferences: () => Promise.resolve(new LocalStoragePreferenceStore()),
+    openPreferences: () => (preferences instanceof Error ? Promise.reject(preferences) : Promise.resolve(preferences)),
     openProtectedStorage: () => earlyProtectedStorage,
     methodChannels,
     readDeviceInfo,
@@ -78,5 +84,21 @@ export function startWebStation(): WebStationStart {
   });
   // The page reports a failure when it awaits this; until then it must not count as unhandled.
   started.catch(() => undefined);
-  return { started, lifecycle, methodChannels };
+  return { started, lifecycle, methodChannels, startupLocale: startupLocaleOf(preferences) };
+}
+
+/** Before its settings are read the station can only go by the system; an unreadable store leaves it at that. */
+function startupLocaleOf(preferences: LocalStoragePreferenceStore | Error): ZqLocale {
+  if (!(preferences instanceof Error)) return savedStartLocale(new ZqKeyValueStore(preferences), systemLocale());
+  const locale = systemLocale();
+  return isSupportedZqLocale(locale) ? locale : { languageCode: 'en', countryCode: 'US' };
+}
+
+/** Read at once, so the start-up screen can speak the station's language; a failure is start-up's to report. */
+function loadPreferences(): LocalStoragePreferenceStore | Error {
+  try {
+    return new LocalStoragePreferenceStore();
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { zqLocaleKey, type ZqLocale } from '../../zq-l10n/zq-locale';
+import { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
+import { savedStartLocale } from './controller-settings';
 import {
   backgroundSettled,
   newStationStorage,
@@ -125,6 +127,23 @@ describe('settings', () => {
     expect(station.controller.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(station.controller.followSystem).toBe(false);
   });
+
+  it.each<[string, ZqLocale | null | undefined, ZqLocale]>([
+    ['a new station', undefined, { languageCode: 'de', countryCode: 'DE' }],
+    ['a chosen language', { languageCode: 'zh', countryCode: 'HK' }, { languageCode: 'en', countryCode: 'GB' }],
+    ['following an English system', null, { languageCode: 'en', countryCode: 'GB' }],
+    ['following a system in another language', null, { languageCode: 'de', countryCode: 'DE' }],
+  ])(
+    'what the start-up screen reads from the saved settings of %s is the language the station then opens in',
+    async (_name, chosen, system) => {
+      station = await startTestStation(backEnd, { systemLocale: () => system });
+      if (chosen !== undefined) await station.controller.changeLocale(chosen);
+      await station.close();
+      const saved = savedStartLocale(new ZqKeyValueStore(station.storage.preferences), system);
+      station = await startTestStation(backEnd, { storage: station.storage, systemLocale: () => system });
+      expect(saved).toEqual(station.controller.locale);
+    },
+  );
 
   it('a stored snapshot wins over the separate keys and rewrites them', async () => {
     station = await startTestStation(backEnd);

@@ -1,5 +1,8 @@
+import type { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
 import { canonicalZqLocale, type ZqLocale } from '../../zq-l10n/zq-locale';
+import { restoreZqLocale, ZQ_LOCALE_KEY } from '../../zq-l10n/zq-locale-controller';
+import { ZqLocales } from '../../zq-l10n/zq-locales';
 import type { StationState } from './station-state';
 import { removeRememberedDigests } from './remembered-passwords';
 
@@ -14,6 +17,15 @@ export const loginPasswordKey = 'barber_login_password';
 export const loginAccountKey = 'barber_login_account';
 export const loginUserKey = 'barber_login_user';
 export const loggedInKey = 'barber_logged_in';
+
+/**
+ * The language the station will open in, read from its saved settings alone, for what shows
+ * before the controller has restored them: the start-up screen.
+ */
+export function savedStartLocale(store: ZqKeyValueStore, systemLocale: ZqLocale): ZqLocale {
+  if (store.get(followSystemKey, ZqValueTypes.boolean) === true) return ZqLocales.resolve(systemLocale);
+  return restoreZqLocale(store.get(ZQ_LOCALE_KEY, ZqValueTypes.text));
+}
 
 type Flag = 'cameraEnabled' | 'showMissedOrders' | 'verifyServiceCompletion';
 
