@@ -59,6 +59,11 @@ test('the customer display follows the station: waiting, next, a call shown larg
   for (const order of [first, second]) expect(shown).not.toContain(order.orderNo);
   expect(shown).not.toMatch(/[¥$]|\d+\.\d\d/);
 
+  // A service that runs past its estimate says by how much, not just a time already gone.
+  await page.clock.fastForward('35:00');
+  await expect(page.getByTestId('detail:Expected end (estimate)')).toContainText(/≈ \d\d:\d\d · \d+ min over/);
+  await page.screenshot({ path: test.info().outputPath('desk-service-overrun.png'), animations: 'disabled' });
+
   await page.getByRole('button', { name: 'Complete service' }).click();
   await scanBurst(page, '0100000001');
   await expect(desk(page)).toHaveAttribute('data-desk-mode', 'completed');

@@ -323,6 +323,10 @@ export class ZqLocalizationsEn implements ZqLocalizations {
     return `≈ ${time}`;
   }
 
+  overEstimate(time: string, minutes: number): string {
+    return `≈ ${time} · ${decimal(minutes)} min over`;
+  }
+
   ageingThresholds(amberMinutes: number, redMinutes: number): string {
     return `Amber after ${decimal(amberMinutes)} min, red after ${decimal(redMinutes)} min`;
   }

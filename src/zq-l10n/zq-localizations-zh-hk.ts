@@ -298,6 +298,10 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
     return `約 ${time}`;
   }
 
+  override overEstimate(time: string, minutes: number): string {
+    return `約 ${time}（已超 ${decimal(minutes)} 分鐘）`;
+  }
+
   override ageingThresholds(amberMinutes: number, redMinutes: number): string {
     return `${decimal(amberMinutes)} 分鐘後琥珀色，${decimal(redMinutes)} 分鐘後紅色`;
   }

@@ -322,6 +322,10 @@ export class ZqLocalizationsZh implements ZqLocalizations {
     return `约 ${time}`;
   }
 
+  overEstimate(time: string, minutes: number): string {
+    return `约 ${time}（已超 ${decimal(minutes)} 分钟）`;
+  }
+
   ageingThresholds(amberMinutes: number, redMinutes: number): string {
     return `${decimal(amberMinutes)} 分钟后琥珀色，${decimal(redMinutes)} 分钟后红色`;
   }

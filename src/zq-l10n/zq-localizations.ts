@@ -263,5 +263,7 @@ export interface ZqLocalizations {
   ordersMayBeDelayed(time: string): string;
   estimatedMinutes(minutes: number): string;
   approximateTime(time: string): string;
+  /** The estimated end once passed, with the whole minutes the service has run over it. */
+  overEstimate(time: string, minutes: number): string;
   ageingThresholds(amberMinutes: number, redMinutes: number): string;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZqLocalizationsEn, ZqLocalizationsZh } from '../../zq-l10n';
-import { centsToMoney, clockTime, serviceTimeSpan, waitingDuration } from './desk-format';
+import { centsToMoney, clockTime, expectedEndText, serviceTimeSpan, waitingDuration } from './desk-format';
 
 const now = new Date(2025, 2, 7, 12, 0, 0).getTime();
 const ago = (seconds: number): Date => new Date(now - seconds * 1000);
@@ -16,6 +16,17 @@ describe('desk figures', () => {
   ])('waiting since %s reads %s', (sentAt, english, chinese) => {
     expect(waitingDuration(new ZqLocalizationsEn(), sentAt, now)).toBe(english);
     expect(waitingDuration(new ZqLocalizationsZh(), sentAt, now)).toBe(chinese);
+  });
+
+  // The estimate says 12:00 throughout; only the clock moves.
+  it.each([
+    [-30 * 60, '≈ 12:00', '约 12:00'],
+    [59, '≈ 12:00', '约 12:00'],
+    [60, '≈ 12:00 · 1 min over', '约 12:00（已超 1 分钟）'],
+    [95 * 60 + 30, '≈ 12:00 · 95 min over', '约 12:00（已超 95 分钟）'],
+  ])('the expected end %i s after it reads %s', (seconds, english, chinese) => {
+    expect(expectedEndText(new ZqLocalizationsEn(), now, now + seconds * 1000)).toBe(english);
+    expect(expectedEndText(new ZqLocalizationsZh(), now, now + seconds * 1000)).toBe(chinese);
   });
 
   it.each([

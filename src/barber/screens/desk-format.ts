@@ -16,6 +16,13 @@ export function clockTime(time: Date | undefined): string {
   return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
 }
 
+/** The running service's estimated end; once a whole minute past it, by how much the service runs over. */
+export function expectedEndText(l10n: ZqLocalizations, endsAt: number, now: number): string {
+  const time = clockTime(new Date(endsAt));
+  const over = Math.floor((now - endsAt) / 60_000);
+  return over >= 1 ? l10n.overEstimate(time, over) : l10n.approximateTime(time);
+}
+
 /** Currency units with exactly two decimals. */
 export function money(amount: number): string {
   return amount.toFixed(2);

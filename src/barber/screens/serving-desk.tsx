@@ -12,7 +12,7 @@ import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import { BarberAuthException } from '../services/barber-auth-exception';
 import { BarberFlowException } from '../state/station-state';
 import type { BarberAppController } from '../state/barber-app-controller';
-import { clockTime, currencySign, money } from './desk-format';
+import { clockTime, currencySign, expectedEndText, money } from './desk-format';
 import { DetailRow } from './detail-row';
 import { showServiceIdentityDialog } from './service-identity-dialog';
 import { failureText } from './shell-scan-handler';
@@ -179,7 +179,11 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
 
 function ExpectedEnd(props: { controller: BarberAppController }): ReactNode {
   const { messages } = useZqL10n();
-  const endsAt = props.controller.expectedServiceEnd;
-  if (endsAt === undefined) return null;
-  return <DetailRow label={messages.expectedEndLabel} value={messages.approximateTime(clockTime(new Date(endsAt)))} />;
+  const { controller } = props;
+  const endsAt = controller.expectedServiceEnd;
+  const startedAt = controller.servingOrder?.startedAt;
+  if (endsAt === undefined || !startedAt) return null;
+  // The desk's own running time, so the overrun moves with the timer shown beside it.
+  const now = startedAt.getTime() + controller.elapsedSeconds * 1000;
+  return <DetailRow label={messages.expectedEndLabel} value={expectedEndText(messages, endsAt, now)} />;
 }
