@@ -52,6 +52,23 @@ test('the root view renders and start-up logs to the day file in the private fil
   expect(failures).toEqual([]);
 });
 
+test('a second tab of the station says where it already runs instead of loading for ever, and starts once that one is closed', async ({
+  page,
+  context,
+}) => {
+  await openStation(page);
+  const second = await context.newPage();
+  await second.goto(`${server.url}/`);
+  // The first tab holds the stores; a new station starts in Simplified Chinese.
+  await expect(second.getByRole('alert')).toHaveText('工作站已在另一个标签页或窗口中打开，请先关闭那里的工作站，再在此重试。', {
+    timeout: 20_000,
+  });
+  await expect(second.getByText('加载中…')).toHaveCount(0);
+  await page.close();
+  await second.getByRole('button', { name: '重试' }).click();
+  await expect(second.getByRole('main', { name: 'Quorbel station' })).toBeVisible({ timeout: 20_000 });
+});
+
 test('a value in protected storage is never in the clear in localStorage or IndexedDB', async ({ page }) => {
   await openStation(page);
   const harness = await openHarness(page);

@@ -8,7 +8,7 @@ import { ZqPermissionService } from '../zq-permissions/zq-permission-service';
 import { BarberStationApp } from './barber-station-app';
 import { displayChannelName } from './display/display-protocol';
 import { publishToDisplays } from './display/display-publisher';
-import { showStartupScreen } from './screens/startup-screen';
+import { showStartupFailure, showStartupScreen } from './screens/startup-screen';
 import { CameraAvailabilityService } from './services/camera-availability-service';
 import type { WebStationStart } from './station-services';
 
@@ -24,6 +24,7 @@ export async function startStationPage(services: WebStationStart): Promise<void>
   // Installing the bundle fetches every file; the login page needs none of them, so it waits for start-up.
   const { controller, busy } = await started.catch((error: unknown) => {
     registerStationWorker();
+    showStartupFailure(element, services.startupLocale, error, () => location.reload());
     throw error;
   });
   if (typeof BroadcastChannel !== 'undefined') {

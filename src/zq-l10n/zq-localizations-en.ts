@@ -242,6 +242,8 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly displayNext: string = 'Next';
   readonly displayWaitingForStation: string = 'Waiting for the station';
   readonly displayCalling: string = 'Now calling';
+  readonly startupFailed: string = 'The station could not start. Retry; if it fails again, restart the device.';
+  readonly stationOpenElsewhere: string = 'The station is already open in another tab or window. Close it there, then retry here.';
 
   alreadyLoggedInAs(name: string): string {
     return `Already logged in as ${name}`;

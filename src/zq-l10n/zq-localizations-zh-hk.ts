@@ -225,6 +225,8 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly displayNext: string = '下一位';
   override readonly displayWaitingForStation: string = '等待工作站';
   override readonly displayCalling: string = '正在叫號';
+  override readonly startupFailed: string = '工作站啟動失敗，請重試；如仍失敗，請重新啟動裝置。';
+  override readonly stationOpenElsewhere: string = '工作站已在另一個分頁或視窗中開啟，請先關閉那裡的工作站，再在此重試。';
 
   override alreadyLoggedInAs(name: string): string {
     return `目前帳號已為 ${name}`;

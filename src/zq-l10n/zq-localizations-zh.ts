@@ -241,6 +241,8 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly displayNext: string = '下一位';
   readonly displayWaitingForStation: string = '等待工作站';
   readonly displayCalling: string = '正在叫号';
+  readonly startupFailed: string = '工作站启动失败，请重试；如仍失败，请重启设备。';
+  readonly stationOpenElsewhere: string = '工作站已在另一个标签页或窗口中打开，请先关闭那里的工作站，再在此重试。';
 
   alreadyLoggedInAs(name: string): string {
     return `当前账号已为 ${name}`;

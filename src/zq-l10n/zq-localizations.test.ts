@@ -77,8 +77,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 238 texts and 21 messages', () => {
-    expect(englishKeys).toHaveLength(238);
+  it('have 240 texts and 21 messages', () => {
+    expect(englishKeys).toHaveLength(240);
     expect(MESSAGES).toHaveLength(21);
   });
 

@@ -241,6 +241,8 @@ export interface ZqLocalizations {
   readonly displayNext: string;
   readonly displayWaitingForStation: string;
   readonly displayCalling: string;
+  readonly startupFailed: string;
+  readonly stationOpenElsewhere: string;
 
   alreadyLoggedInAs(name: string): string;
   /** A card swiped for binding that another cashier of the shop already holds. */

@@ -1,4 +1,6 @@
+import { FileLockedError } from '../../platform/file-system';
 import { lookupZqLocalizations } from '../../zq-l10n/lookup-zq-localizations';
+import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import { zqBrand, zqLightColorScheme } from '../../zq-ui/theme/zq-color-scheme';
 import { zqHighContrastPrimary } from '../../zq-ui/theme/zq-high-contrast';
@@ -26,6 +28,12 @@ body { margin: 0; background-color: ${zqBrand.pageBackground}; }
   50% { stroke-dasharray: 100px 200px; stroke-dashoffset: -15px; }
   100% { stroke-dasharray: 1px 200px; stroke-dashoffset: -126px; }
 }
+/* A failed start: what went wrong and the way on, where the spinner was. */
+.${className} [role='alert'] { max-width: 440px; padding: 0 24px; text-align: center; color: ${scheme.onSurface}; }
+.${className} small { display: block; margin-top: 4px; color: ${scheme.onSurfaceVariant}; overflow-wrap: anywhere; }
+.${className} button { min-height: 48px; min-width: 120px; padding: 0 24px; border: none; border-radius: 24px; cursor: pointer;
+  font: inherit; font-weight: 700; color: ${scheme.onPrimary}; background-color: ${primary}; }
+.${className} button:focus-visible { outline: 3px solid ${scheme.onSurface}; outline-offset: 2px; }
 @media (prefers-reduced-motion: reduce) { .${className} svg, .${className} circle { animation-duration: 4s; } }`;
 }
 
@@ -72,4 +80,29 @@ export function showStartupScreen(container: HTMLElement, locale: ZqLocale): voi
   status.append(spinner(), element('span', { textContent: messages.loading }));
   screen.append(brand, status);
   container.replaceChildren(screen);
+}
+
+/** A box another tab holds says where the station already runs; anything else, that the start failed and why. */
+function failureTexts(messages: ZqLocalizations, error: unknown): { text: string; detail?: string } {
+  if (error instanceof FileLockedError) return { text: messages.stationOpenElsewhere };
+  return { text: messages.startupFailed, detail: error instanceof Error ? error.message : String(error) };
+}
+
+/**
+ * Start-up ended with an error: the root view never shows, so the start-up screen says so in
+ * place of its spinner and offers to start again, rather than "Loading…" for ever.
+ */
+export function showStartupFailure(container: HTMLElement, locale: ZqLocale, error: unknown, retry: () => void): void {
+  const messages = lookupZqLocalizations(locale);
+  const screen = container.querySelector<HTMLElement>(`.${className}`);
+  if (!screen) return;
+  const { text, detail } = failureTexts(messages, error);
+  const message = element('p', { textContent: text });
+  message.setAttribute('role', 'alert');
+  if (detail) message.append(element('small', { textContent: detail }));
+  const button = element('button', { type: 'button', textContent: messages.retry });
+  button.addEventListener('click', retry);
+  screen.removeAttribute('aria-live');
+  screen.removeAttribute('role');
+  screen.querySelector('p')?.replaceWith(message, button);
 }
