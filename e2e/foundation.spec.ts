@@ -49,6 +49,8 @@ test('the root view renders and start-up logs to the day file in the private fil
   const day = (await page.evaluate(readOpfsText, path)) ?? '';
   expect(day).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \[INFO\]\[APP\] Application onCreate /);
   await expect.poll(() => page.evaluate(readOpfsText, path)).toContain('[INFO][APP] Application initialized\n');
+  // Whether the browser keeps the station's storage under pressure is its own decision; the station asks and notes the answer.
+  await expect.poll(() => page.evaluate(readOpfsText, path)).toMatch(/\[INFO\]\[APP\] Persistent storage (granted|not granted)/);
   expect(failures).toEqual([]);
 });
 

@@ -3,6 +3,7 @@ import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { HtmlAudioPlayer } from '../platform/web/html-audio-player';
 import { LocalStoragePreferenceStore } from '../platform/web/local-storage-preference-store';
 import { OpfsPaths } from '../platform/web/opfs-paths';
+import { requestPersistentStorage } from '../platform/web/persistent-storage';
 import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
 import { webMethodChannels } from '../platform/web/web-method-channels';
 import { readWebPackageInfo } from '../platform/web/web-package-info';
@@ -84,7 +85,19 @@ export function startWebStation(): WebStationStart {
   });
   // The page reports a failure when it awaits this; until then it must not count as unhandled.
   started.catch(() => undefined);
+  void started.then(askToKeepStorage, () => undefined);
   return { started, lifecycle, methodChannels, startupLocale: startupLocaleOf(preferences) };
+}
+
+/** After start-up, off the first screen's path; the answer goes to the log, where a lost station can be explained. */
+async function askToKeepStorage({ logger }: StationServices): Promise<void> {
+  try {
+    const kept = await requestPersistentStorage();
+    if (kept !== undefined)
+      logger.info(kept ? 'Persistent storage granted' : 'Persistent storage not granted: the browser may evict stored data', 'APP');
+  } catch (error) {
+    logger.warning(`Persistent storage request failed: ${String(error)}`, 'APP');
+  }
 }
 
 /** Before its settings are read the station can only go by the system; an unreadable store leaves it at that. */
