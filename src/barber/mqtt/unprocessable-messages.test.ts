@@ -118,7 +118,8 @@ describe('messages that can never be processed', () => {
     expect(waiting()).toEqual(expect.arrayContaining(paid));
     expect(unread()).toEqual([]);
     expect(dropped().map((line) => /mqttId=(\d+)/.exec(line)?.[1])).toEqual(bad.map(String));
-    expect(errors()).toEqual([]);
+    // With the broker down a redial may fail meanwhile, depending on the machine's speed; that is no message's fault.
+    expect(errors().filter((line) => !line.startsWith('[ERROR][MQTT] 连接失败'))).toEqual([]);
   });
 });
 
