@@ -6,6 +6,7 @@ import { loadMqttLibrary } from '../zq-network/mqtt/mqtt-transport-io';
 import { shallowEqual, useListenableSelector, type ValueListenable } from '../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../zq-ui/l10n/zq-l10n-scope';
 import { ZqNavigator } from '../zq-ui/navigator/zq-navigator';
+import { followHistoryBack } from '../zq-ui/navigator/zq-history-back';
 import { ZqContrastSetting } from '../zq-ui/theme/zq-contrast-setting';
 import { ZqLoadingOverlay } from '../zq-ui/widgets/zq-loading-overlay';
 import { ZqMessageHost } from '../zq-ui/widgets/zq-message-host';
@@ -36,6 +37,8 @@ export interface BarberStationAppProps {
   readonly devices?: StationDevices;
   readonly navigator?: ZqNavigator;
   readonly navigatorKey?: AppNavigatorKey;
+  /** The page whose history back (the tablet's back gesture) closes the top dialog, as Escape does. */
+  readonly backGesturePage?: Window;
 }
 
 /**
@@ -66,6 +69,11 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
         views: stationViews(key),
       }),
     [key, navigator, controller],
+  );
+
+  useEffect(
+    () => (props.backGesturePage ? followHistoryBack(navigator, props.backGesturePage) : undefined),
+    [navigator, props.backGesturePage],
   );
 
   useEffect(() => {

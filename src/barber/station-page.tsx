@@ -38,7 +38,14 @@ export async function startStationPage(services: WebStationStart): Promise<void>
   };
   root.render(
     <StrictMode>
-      <BarberStationApp controller={controller} busy={busy} lifecycle={lifecycle} scanner={ScannerManager.instance} devices={devices} />
+      <BarberStationApp
+        controller={controller}
+        busy={busy}
+        lifecycle={lifecycle}
+        scanner={ScannerManager.instance}
+        devices={devices}
+        backGesturePage={window}
+      />
     </StrictMode>,
   );
   registerStationWorker();
