@@ -13,7 +13,7 @@ test.afterAll(async () => {
 test.use({ viewport: { width: 1280, height: 800 } });
 
 // The tablet's back gesture is the browser's history back: page.goBack() here.
-test('going back closes the open dialog and stays on the station; with none open it leaves as before', async ({ page }) => {
+test('going back closes the open dialog or popover and stays on the station; with none open it leaves as before', async ({ page }) => {
   test.setTimeout(90_000);
   await openLogin(page, sim);
   await page.getByRole('button', { name: 'Display Language' }).click();
@@ -24,6 +24,13 @@ test('going back closes the open dialog and stays on the station; with none open
   expect(page.url()).toBe(`${sim.httpUrl}/`);
 
   await signIn(page, sim);
+  // A popover goes the same way as a dialog.
+  await page.getByTestId('delivery-health').click();
+  await expect(page.getByTestId('delivery-health-panel')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('delivery-health-panel')).toBeHidden();
+  await expect(page.getByTestId('workbench-shell')).toBeVisible();
+
   const order = sim.control.payOrder({ shopId: '880101', goodsId: 101 });
   const row = page.getByTestId(`waiting:${order.orderNo}`);
   await row.getByRole('button', { name: 'Service', exact: true }).click();

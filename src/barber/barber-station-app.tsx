@@ -37,7 +37,7 @@ export interface BarberStationAppProps {
   readonly devices?: StationDevices;
   readonly navigator?: ZqNavigator;
   readonly navigatorKey?: AppNavigatorKey;
-  /** The page whose history back (the tablet's back gesture) closes the top dialog, as Escape does. */
+  /** The page whose history back (the tablet's back gesture) closes the top dialog or popover, as Escape does. */
   readonly backGesturePage?: Window;
 }
 
@@ -71,10 +71,7 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
     [key, navigator, controller],
   );
 
-  useEffect(
-    () => (props.backGesturePage ? followHistoryBack(navigator, props.backGesturePage) : undefined),
-    [navigator, props.backGesturePage],
-  );
+  useEffect(() => (props.backGesturePage ? followHistoryBack(props.backGesturePage) : undefined), [props.backGesturePage]);
 
   useEffect(() => {
     scanner.start();

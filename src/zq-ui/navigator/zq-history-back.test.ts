@@ -1,38 +1,52 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it } from 'vitest';
 import { followHistoryBack } from './zq-history-back';
-import { ZqNavigator } from './zq-navigator';
 
 const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 5), { once: true }));
-let stop: () => void = () => undefined;
-afterEach(() => stop());
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
-it('keeps one history entry while dialogs are open and gives it back once they are closed by other means', async () => {
-  const navigator = new ZqNavigator();
-  stop = followHistoryBack(navigator, window);
+/** A modal layer as the UI toolkit mounts one in the body; one that can close goes on Escape. */
+function openLayer(closes: boolean): HTMLElement {
+  const layer = document.body.appendChild(document.createElement('div'));
+  layer.className = 'MuiModal-root';
+  if (closes) layer.addEventListener('keydown', (event) => event.key === 'Escape' && layer.remove());
+  return layer;
+}
+
+let stop: () => void = () => undefined;
+afterEach(() => {
+  stop();
+  document.body.replaceChildren();
+});
+
+it('keeps one history entry while layers are open and gives it back once they are closed by other means', async () => {
+  stop = followHistoryBack(window);
   const start = history.length;
-  const first = navigator.pushRoute(() => null);
-  navigator.pushRoute(() => null);
+  const first = openLayer(true);
+  const second = openLayer(true);
+  await settled();
   expect(history.length).toBe(start + 1);
-  expect(history.state).toEqual({ zqDialog: true });
-  first.close();
-  navigator.pop();
+  expect(history.state).toEqual({ zqModal: true });
+  first.remove();
+  second.remove();
   await popped();
   expect(history.state).toBeNull();
 });
 
-it('going back over the entry leaves a dialog the back action cannot close open, and the entry comes back', async () => {
-  const navigator = new ZqNavigator();
-  stop = followHistoryBack(navigator, window);
-  const route = navigator.pushRoute(() => null, { canPop: false });
-  const escapes: string[] = [];
-  window.addEventListener('keydown', (event) => escapes.push(event.key), { once: true });
+it('going back closes the top layer only; one that will not close stays, and the entry comes back', async () => {
+  stop = followHistoryBack(window);
+  const stays = openLayer(false);
+  openLayer(true);
+  await settled();
   history.back();
   await popped();
-  expect(escapes).toEqual(['Escape']);
-  expect(route.isActive).toBe(true);
-  expect(history.state).toEqual({ zqDialog: true });
-  route.close();
+  expect([...document.body.children]).toEqual([stays]);
+  expect(history.state).toEqual({ zqModal: true });
+  history.back();
+  await popped();
+  expect(stays.isConnected).toBe(true);
+  expect(history.state).toEqual({ zqModal: true });
+  stays.remove();
   await popped();
   expect(history.state).toBeNull();
 });

@@ -1,32 +1,34 @@
-import type { ZqNavigator } from './zq-navigator';
+/** What this module puts on the history stack: one entry while any modal layer is open. */
+const modalEntry = { zqModal: true } as const;
 
-/** What this module puts on the history stack: one entry while any dialog is open. */
-const dialogEntry = { zqDialog: true } as const;
+/** The UI toolkit's open modal layers (dialogs, popovers), each a child of the body, the top one last. */
+function openLayers(page: Window): Element[] {
+  return [...page.document.body.children].filter(
+    (child) => child.classList.contains('MuiModal-root') && !child.classList.contains('MuiModal-hidden'),
+  );
+}
 
-/** The top dialog's barrier holds focus while it is open; where focus is elsewhere, the barrier takes the key. */
-function escapeTarget(page: Window): EventTarget {
-  const barriers = page.document.querySelectorAll('[data-zq-barrier]');
-  const top = barriers.item(barriers.length - 1);
+/** The layer takes its keys where its focus is; where focus is elsewhere, the layer itself takes the key. */
+function escapeTarget(page: Window, top: Element): EventTarget {
   const focused = page.document.activeElement;
-  if (top && !(focused && top.contains(focused))) return top;
-  return focused ?? page.document.body;
+  return focused && top.contains(focused) ? focused : top;
 }
 
 /**
  * The system back gesture of an Android tablet goes back in the page's history, and in the
- * installed app, with nothing to go back to, leaves the station. While a dialog is open the
- * navigator keeps one history entry of its own; going back over it presses Escape in the top
- * dialog, the back action dialogs already answer to, and a dialog that stays open gets the entry
- * again. With no dialog open, going back does what it always did. Returns the stop.
+ * installed app, with nothing to go back to, leaves the station. While a dialog or popover is
+ * open the page keeps one history entry of its own; going back over it presses Escape in the top
+ * layer, the back action these already answer to, and a layer that stays open gets the entry
+ * again. With nothing open, going back does what it always did. Returns the stop.
  */
-export function followHistoryBack(navigator: ZqNavigator, page: Window = window): () => void {
+export function followHistoryBack(page: Window = window): () => void {
   let entered = false;
-  // Our own step back over the entry, once its dialogs closed by other means, is still under way.
+  // Our own step back over the entry, once the layers closed by other means, is still under way.
   let leaving = false;
   const sync = (): void => {
-    const open = navigator.routes.length > 0;
+    const open = openLayers(page).length > 0;
     if (open && !entered && !leaving) {
-      page.history.pushState(dialogEntry, '');
+      page.history.pushState(modalEntry, '');
       entered = true;
     } else if (!open && entered && !leaving) {
       entered = false;
@@ -42,15 +44,21 @@ export function followHistoryBack(navigator: ZqNavigator, page: Window = window)
     }
     if (!entered) return;
     entered = false;
-    escapeTarget(page).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
-    // The dialog's own handling runs first; whatever is still open then keeps the gesture in the station.
+    const top = openLayers(page).at(-1);
+    if (top)
+      escapeTarget(page, top).dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }),
+      );
+    // The layer's own handling runs first; whatever is still open then keeps the gesture in the station.
     page.setTimeout(sync, 0);
   };
+  // Layers mount and unmount as children of the body.
+  const observer = new MutationObserver(sync);
+  observer.observe(page.document.body, { childList: true });
   page.addEventListener('popstate', onPopState);
-  const stopListening = navigator.addListener(sync);
   sync();
   return () => {
-    stopListening();
+    observer.disconnect();
     page.removeEventListener('popstate', onPopState);
   };
 }
