@@ -88,6 +88,22 @@ describe('order messages', () => {
     expect(polls()).toBe(before + 1);
   });
 
+  it('an order paid after the sign-in polled, before the push connection is up, comes with the connection', async () => {
+    station = await startTestStation(backEnd);
+    const { controller } = station;
+    const polls = () => sent('queryWaitReplyList.action').length;
+    const before = polls();
+    const credential = backEnd.proxy.hold('getMqttAuthParams.action');
+    await controller.login('1001', '123456');
+    await credential.arrived;
+    await until(() => polls() === before + 1 && !controller._isPolling, "the sign-in's poll");
+    // Nobody is subscribed yet: the broker drops the push and only the unread list has it.
+    const order = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
+    credential.release();
+    await until(() => controller.mqttConnected, 'the connection', 15000);
+    await until(() => controller.waitingOrders.some((o) => o.orderNo === order.orderNo), 'the order paid before the connection', 10_000);
+  });
+
   it('a remote log request uploads an archive the back end can open; none stays on the station', async () => {
     const { controller, fileLogStore, storage } = await connected();
     controller.logger.info('before the request', 'APP');

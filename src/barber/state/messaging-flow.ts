@@ -4,23 +4,17 @@ import type { StationState } from './station-state';
 
 const pollIntervalMs = 60_000;
 
-/** The session in which each station's push connection was last up. */
-const connectedInSession = new WeakMap<StationState, number>();
-
 /**
- * When the push connection comes back after being lost, one poll runs at once: what was paid
- * during the outage then arrives now instead of at the next minute. The first connection of a
- * session needs none, the sign-in has just polled.
+ * Whenever the push connection comes up, one poll runs at once. After an outage, what was paid
+ * meanwhile then arrives now instead of at the next minute. At a sign-in the session has polled
+ * already, but the connection comes seconds later (credentials, then the manager's delay): an
+ * order paid in between was pushed to nobody and would wait for the minute's poll.
  */
 export function setMqttConnected(state: StationState, connected: boolean): void {
   if (state.mqttConnected === connected) return;
   state.mqttConnected = connected;
   health.noteBroker(state);
-  if (connected && state.isLoggedIn) {
-    const reconnected = connectedInSession.get(state) === state._sessionGeneration;
-    connectedInSession.set(state, state._sessionGeneration);
-    if (reconnected) void pollMessages(state);
-  }
+  if (connected && state.isLoggedIn) void pollMessages(state);
   state.notify();
 }
 
