@@ -245,7 +245,7 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
         }}
       >
         <ShopAvatar logoUrl={controller.shopLogoUrl} radius={17} />
-        {/* Two short lines rather than one cut: "Quorbel Barbers · Harbour Road" does not fit one on a phone. */}
+        {/* Short lines rather than one cut: "Quorbel Barbers · Harbour Road" takes two on a phone, three on a 360-wide one. */}
         <Box
           component="span"
           sx={{
@@ -256,7 +256,7 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
             overflow: 'hidden',
             overflowWrap: 'anywhere',
             display: '-webkit-box',
-            WebkitLineClamp: 2,
+            WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',
           }}
         >
