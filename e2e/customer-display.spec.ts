@@ -61,7 +61,7 @@ test('the customer display follows the station: waiting, next, a call shown larg
 
   // A service that runs past its estimate says by how much, not just a time already gone.
   await page.clock.fastForward('35:00');
-  await expect(page.getByTestId('detail:Expected end (estimate)')).toContainText(/≈ \d\d:\d\d · \d+ min over/);
+  await expect(page.getByTestId('detail:Expected end (estimate)')).toContainText(/≈ \d\d:\d\d · \d+\smin\sover/);
   await page.screenshot({ path: test.info().outputPath('desk-service-overrun.png'), animations: 'disabled' });
 
   await page.getByRole('button', { name: 'Complete service' }).click();

@@ -326,7 +326,8 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   }
 
   overEstimate(time: string, minutes: number): string {
-    return `≈ ${time} · ${decimal(minutes)} min over`;
+    // Kept together, so a narrow desk breaks the line after the time, not inside the overrun.
+    return `≈ ${time} · ${decimal(minutes)}\u00a0min\u00a0over`;
   }
 
   ageingThresholds(amberMinutes: number, redMinutes: number): string {

@@ -33,7 +33,7 @@ const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, stri
   ['estimatedMinutes', [25], '≈ {1} min', '约 {1} 分钟', '約 {1} 分鐘'],
   ['newCardNo', ["Ann O'Neil"], 'New card: {1}', '新卡号：{1}', '新卡號：{1}'],
   ['orderCountUnit', ["Ann O'Neil"], '{1} orders', '{1} 单', '{1} 單'],
-  ['overEstimate', ['14:35', 12], '≈ {1} · {2} min over', '约 {1}（已超 {2} 分钟）', '約 {1}（已超 {2} 分鐘）'],
+  ['overEstimate', ['14:35', 12], '≈ {1} · {2}\u00a0min\u00a0over', '约 {1}（已超 {2} 分钟）', '約 {1}（已超 {2} 分鐘）'],
   ['orderSummary', ["Ann O'Neil", '{2}'], 'No. {1} · {2}', '{1}号 · {2}', '{1}號 · {2}'],
   ['ordersMayBeDelayed', ['14:02'], 'Orders may be delayed — last contact {1}', '订单可能延迟——最近联系 {1}', '訂單可能延遲——最近聯繫 {1}'],
   ['originalCardNo', ["Ann O'Neil"], 'Original card: {1}', '原卡号：{1}', '原卡號：{1}'],

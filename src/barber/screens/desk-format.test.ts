@@ -22,8 +22,8 @@ describe('desk figures', () => {
   it.each([
     [-30 * 60, '≈ 12:00', '约 12:00'],
     [59, '≈ 12:00', '约 12:00'],
-    [60, '≈ 12:00 · 1 min over', '约 12:00（已超 1 分钟）'],
-    [95 * 60 + 30, '≈ 12:00 · 95 min over', '约 12:00（已超 95 分钟）'],
+    [60, '≈ 12:00 · 1\u00a0min\u00a0over', '约 12:00（已超 1 分钟）'],
+    [95 * 60 + 30, '≈ 12:00 · 95\u00a0min\u00a0over', '约 12:00（已超 95 分钟）'],
   ])('the expected end %i s after it reads %s', (seconds, english, chinese) => {
     expect(expectedEndText(new ZqLocalizationsEn(), now, now + seconds * 1000)).toBe(english);
     expect(expectedEndText(new ZqLocalizationsZh(), now, now + seconds * 1000)).toBe(chinese);
