@@ -181,9 +181,7 @@ function ExpectedEnd(props: { controller: BarberAppController }): ReactNode {
   const { messages } = useZqL10n();
   const { controller } = props;
   const endsAt = controller.expectedServiceEnd;
-  const startedAt = controller.servingOrder?.startedAt;
-  if (endsAt === undefined || !startedAt) return null;
-  // The desk's own running time, so the overrun moves with the timer shown beside it.
-  const now = startedAt.getTime() + controller.elapsedSeconds * 1000;
-  return <DetailRow label={messages.expectedEndLabel} value={expectedEndText(messages, endsAt, now)} />;
+  if (endsAt === undefined) return null;
+  // Drawn again with the desk's running time, every second.
+  return <DetailRow label={messages.expectedEndLabel} value={expectedEndText(messages, endsAt, controller.clock.now())} />;
 }
