@@ -297,6 +297,10 @@ export class ZqLocalizationsEn implements ZqLocalizations {
     return `${decimal(month)}/${decimal(day)}`;
   }
 
+  paidOnDay(month: number, day: number): string {
+    return `Paid ${decimal(month)}/${decimal(day)}`;
+  }
+
   versionInfo(version: string, serialNumber: string): string {
     return `Version ${version}  ·  SN ${serialNumber}`;
   }

@@ -296,6 +296,10 @@ export class ZqLocalizationsZh implements ZqLocalizations {
     return `${decimal(month)}月${decimal(day)}日`;
   }
 
+  paidOnDay(month: number, day: number): string {
+    return `${decimal(month)}月${decimal(day)}日付款`;
+  }
+
   versionInfo(version: string, serialNumber: string): string {
     return `版本 ${version}  ·  序列号 ${serialNumber}`;
   }

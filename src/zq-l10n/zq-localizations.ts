@@ -258,6 +258,8 @@ export interface ZqLocalizations {
   switchedToUser(name: string): string;
   switchUserConfirmMessage(currentName: string, newName: string): string;
   todayDate(month: number, day: number): string;
+  /** The day a queued customer paid, shown when that was before today. */
+  paidOnDay(month: number, day: number): string;
   versionInfo(version: string, serialNumber: string): string;
   versionModel(version: string, model: string): string;
   waitingHoursMinutes(hours: number, minutes: number): string;

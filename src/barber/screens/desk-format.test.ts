@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZqLocalizationsEn, ZqLocalizationsZh } from '../../zq-l10n';
-import { centsToMoney, clockTime, expectedEndText, serviceTimeSpan, waitingDuration } from './desk-format';
+import { centsToMoney, clockTime, expectedEndText, paidOnEarlierDay, serviceTimeSpan, waitingDuration } from './desk-format';
 
 const now = new Date(2025, 2, 7, 12, 0, 0).getTime();
 const ago = (seconds: number): Date => new Date(now - seconds * 1000);
@@ -27,6 +27,18 @@ describe('desk figures', () => {
   ])('the expected end %i s after it reads %s', (seconds, english, chinese) => {
     expect(expectedEndText(new ZqLocalizationsEn(), now, now + seconds * 1000)).toBe(english);
     expect(expectedEndText(new ZqLocalizationsZh(), now, now + seconds * 1000)).toBe(chinese);
+  });
+
+  // Now is 7 March 12:00; only an earlier local day names the day.
+  it.each([
+    [new Date(2025, 2, 7, 0, 0), undefined, undefined],
+    [new Date(2025, 2, 7, 18, 0), undefined, undefined],
+    [new Date(2025, 2, 6, 23, 59), 'Paid 3/6', '3月6日付款'],
+    [new Date(2024, 11, 31, 9, 0), 'Paid 12/31', '12月31日付款'],
+    [new Date(0), undefined, undefined],
+  ])('a customer who paid %s shows %s', (createdAt, english, chinese) => {
+    expect(paidOnEarlierDay(new ZqLocalizationsEn(), createdAt, now)).toBe(english);
+    expect(paidOnEarlierDay(new ZqLocalizationsZh(), createdAt, now)).toBe(chinese);
   });
 
   it.each([

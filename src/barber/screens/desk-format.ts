@@ -10,6 +10,19 @@ export function waitingDuration(l10n: ZqLocalizations, sentAt: Date | undefined,
   return l10n.waitingHoursMinutes(Math.floor(minutes / 60), minutes % 60);
 }
 
+/**
+ * The day a customer paid, when that was an earlier local day than today: tag numbers start
+ * again each day, so yesterday's 001 would otherwise look like today's.
+ */
+export function paidOnEarlierDay(l10n: ZqLocalizations, createdAt: Date, now: number): string | undefined {
+  // Orders without a creation time carry the epoch.
+  if (createdAt.getTime() <= 0) return undefined;
+  const today = new Date(now);
+  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  if (createdAt.getTime() >= startOfToday) return undefined;
+  return l10n.paidOnDay(createdAt.getMonth() + 1, createdAt.getDate());
+}
+
 /** Local 24-hour clock time, "--:--" when absent. */
 export function clockTime(time: Date | undefined): string {
   if (!time) return '--:--';

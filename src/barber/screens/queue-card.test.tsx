@@ -54,3 +54,31 @@ it("a new order draws the new row alone, in its sorted place; the minute's tick 
   await controller.logout();
   await station.close();
 });
+
+it('a customer still waiting from an earlier day shows the day they paid, so two tags 001 can be told apart', async () => {
+  const station = await startTestStation(backEnd);
+  const { controller } = station;
+  await controller.login('1001', '123456');
+  await backgroundSettled(station, backEnd);
+  await controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+  renderStation(station);
+  const orderNo = backEnd.sim.control.payOrder({ shopId: '880101' }).orderNo;
+  await pollTimerFires(station);
+  await until(() => screen.queryByTestId(`waiting:${orderNo}`) !== null, 'the row');
+  const row = screen.getByTestId(`waiting:${orderNo}`);
+  // Times are taken from the order's own, so a run near midnight reads the same.
+  const paidAt = new Date(backEnd.sim.control.order(orderNo)!.createdAt);
+  const at = (days: number, hour: number, minute: number) =>
+    new Date(paidAt.getFullYear(), paidAt.getMonth(), paidAt.getDate() + days, hour, minute);
+
+  vi.useFakeTimers({ toFake: ['Date'], now: at(0, 23, 59) });
+  act(() => station.timers.fireIntervals(60_000));
+  expect(within(row).queryByTestId('paid-on')).toBeNull();
+  // The next morning, with the customer still in the queue.
+  vi.setSystemTime(at(1, 9, 0));
+  act(() => station.timers.fireIntervals(60_000));
+  expect(within(row).getByTestId('paid-on').textContent).toBe(` · Paid ${paidAt.getMonth() + 1}/${paidAt.getDate()}`);
+  vi.useRealTimers();
+  await controller.logout();
+  await station.close();
+});

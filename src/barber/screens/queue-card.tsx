@@ -16,7 +16,7 @@ import type { ServiceOrder } from '../models/service-order';
 import { waitingAge, type WaitingAge } from '../models/waiting-age';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { ActionButton } from './action-button';
-import { waitingDuration } from './desk-format';
+import { paidOnEarlierDay, waitingDuration } from './desk-format';
 import { failureText } from './shell-scan-handler';
 import { QueueRowTiming } from './queue-row-timing';
 import { QueueTapFeedback } from './tap-feedback';
@@ -69,6 +69,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
         scale={scale}
         controller={controller}
         waited={waitingDuration(messages, order.sentAt, now)}
+        paidOn={paidOnEarlierDay(messages, order.createdAt, now)}
         age={waitingAge(order.sentAt, now, missed ? null : ageing)}
         estimate={missed ? undefined : waits.get(order.orderNo)}
       />
@@ -133,6 +134,8 @@ export const QueueRow = memo(function QueueRow(props: {
   scale: number;
   controller: BarberAppController;
   waited: string;
+  /** The paying day, for a customer who paid before today. */
+  paidOn: string | undefined;
   age: WaitingAge;
   estimate: number | undefined;
 }): ReactNode {
@@ -193,7 +196,15 @@ export const QueueRow = memo(function QueueRow(props: {
       sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, ...(oneLine ? { width: 160 * scale, alignItems: 'flex-end' } : {}) }}
       aria-label={messages.waiting}
     >
-      <Box sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>{missed ? messages.missedCustomers : messages.waiting}</Box>
+      <Box sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>
+        {missed ? messages.missedCustomers : messages.waiting}
+        {props.paidOn !== undefined && (
+          <Box component="span" data-testid="paid-on" sx={{ color: theme.palette.text.primary, fontWeight: 700 }}>
+            {' · '}
+            {props.paidOn}
+          </Box>
+        )}
+      </Box>
       <QueueRowTiming waited={props.waited} age={props.age} estimate={props.estimate} />
     </Box>
   );
