@@ -50,3 +50,24 @@ test('going back closes the open dialog or popover and stays on the station; wit
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });
+
+test('on a phone, going back from another page returns to the service desk, then leaves', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, sim);
+  // The phone's way in: the shop pill opens the settings, whose first line leads to the records.
+  await page.getByRole('button', { name: /Quorbel Barbers/ }).click();
+  await page.getByText('Service Records', { exact: true }).click();
+  const records = page.getByRole('textbox', { name: 'Search order no. / tag no.' });
+  await expect(records).toBeVisible();
+  // A picker opened on that page goes first, then the page itself.
+  await page.getByRole('button', { name: 'Today' }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(records).toBeVisible();
+  await page.goBack();
+  await expect(desk(page)).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});

@@ -11,6 +11,7 @@ import { ZqContrastSetting } from '../zq-ui/theme/zq-contrast-setting';
 import { ZqLoadingOverlay } from '../zq-ui/widgets/zq-loading-overlay';
 import { ZqMessageHost } from '../zq-ui/widgets/zq-message-host';
 import { ZqApp } from '../zq-ui/zq-app';
+import { backToDesk } from './screens/back-to-desk';
 import { LoginPage } from './screens/login-page';
 import { PageLifecycleLog } from './screens/page-lifecycle-log';
 import { LazyWorkbenchShell, loadWorkbenchShell } from './screens/lazy-workbench-shell';
@@ -71,7 +72,10 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
     [key, navigator, controller],
   );
 
-  useEffect(() => (props.backGesturePage ? followHistoryBack(props.backGesturePage) : undefined), [props.backGesturePage]);
+  useEffect(
+    () => (props.backGesturePage ? followHistoryBack(props.backGesturePage, backToDesk(controller)) : undefined),
+    [props.backGesturePage, controller],
+  );
 
   useEffect(() => {
     scanner.start();

@@ -50,3 +50,38 @@ it('going back closes the top layer only; one that will not close stays, and the
   await popped();
   expect(history.state).toBeNull();
 });
+
+it('an extra layer keeps the entry too and is closed by going back once the modal layers above it are gone', async () => {
+  let open = true;
+  const listeners = new Set<() => void>();
+  const change = (value: boolean) => {
+    open = value;
+    listeners.forEach((listener) => listener());
+  };
+  stop = followHistoryBack(window, {
+    isOpen: () => open,
+    close: () => change(false),
+    listen: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  });
+  await settled();
+  expect(history.state).toEqual({ zqModal: true });
+  const dialog = openLayer(true);
+  history.back();
+  await popped();
+  expect(dialog.isConnected).toBe(false);
+  expect(open).toBe(true);
+  expect(history.state).toEqual({ zqModal: true });
+  history.back();
+  await popped();
+  expect(open).toBe(false);
+  expect(history.state).toBeNull();
+  // Opened again by the application: the entry comes back.
+  change(true);
+  expect(history.state).toEqual({ zqModal: true });
+  change(false);
+  await popped();
+  expect(history.state).toBeNull();
+});
