@@ -68,3 +68,12 @@ it('a completion that failed for another reason offers no way out but a retry', 
   expect(screen.queryByRole('button', { name: 'Leave this service' })).toBeNull();
   expect(station.controller.deskMode).toBe('serving');
 });
+
+it('counts the customers still waiting, the queue being out of sight while serving', async () => {
+  await serving();
+  const waiting = screen.getByTestId('detail:Waiting customers');
+  expect(waiting.textContent).toContain('0 positions');
+  for (const goodsId of [101, 103]) backEnd.sim.control.payOrder({ shopId: '880101', goodsId });
+  await pollTimerFires(station);
+  await waitFor(() => expect(waiting.textContent).toContain('2 positions'));
+});

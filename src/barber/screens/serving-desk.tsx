@@ -23,6 +23,7 @@ function servingView(controller: BarberAppController) {
     elapsed: controller.elapsedSeconds,
     completing: controller.isCompleting,
     user: controller.currentUser,
+    waiting: controller.waitingOrders.length,
   };
 }
 
@@ -150,6 +151,8 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
       <ExpectedEnd controller={controller} />
       <DetailRow label={messages.payAmount} value={`${currencySign(controller.currentUser)} ${money(order.payAmount)}`} />
       <DetailRow label={messages.serviceStatus} value={messages.serviceInProgress} highlight />
+      {/* The queue is out of sight while serving; its length paces the work. */}
+      <DetailRow label={messages.waitingCustomers} value={messages.customerCount(controller.waitingOrders.length)} />
       <Box sx={{ height: 24 }} />
       <Button
         variant="contained"
