@@ -25,14 +25,20 @@ afterEach(() => {
 const waitingRows = (): HTMLElement[] => screen.queryAllByTestId(/^waiting:/);
 const shownWaits = (): string[] => waitingRows().map((row) => within(row).getByTestId('waiting-time').textContent ?? '');
 
+/** Signed in, in English, the station's root view drawn. */
+async function signedInDesk() {
+  const station = await startTestStation(backEnd);
+  await station.controller.login('1001', '123456');
+  await backgroundSettled(station, backEnd);
+  await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+  renderStation(station);
+  return station;
+}
+
 it("a new order draws the new row alone, in its sorted place; the minute's tick still moves every row's waiting time", async () => {
   watchRenders({ IdleDesk, QueueCard, QueueRow: QueueRow.type });
-  const station = await startTestStation(backEnd);
+  const station = await signedInDesk();
   const { controller } = station;
-  await controller.login('1001', '123456');
-  await backgroundSettled(station, backEnd);
-  await controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
-  renderStation(station);
   // By the poll, which takes each message through the same path as a push.
   const paid = [1, 2, 3].map(() => backEnd.sim.control.payOrder({ shopId: '880101' }).orderNo);
   await pollTimerFires(station);
@@ -56,12 +62,8 @@ it("a new order draws the new row alone, in its sorted place; the minute's tick 
 });
 
 it('a customer still waiting from an earlier day shows the day they paid, so two tags 001 can be told apart', async () => {
-  const station = await startTestStation(backEnd);
+  const station = await signedInDesk();
   const { controller } = station;
-  await controller.login('1001', '123456');
-  await backgroundSettled(station, backEnd);
-  await controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
-  renderStation(station);
   const orderNo = backEnd.sim.control.payOrder({ shopId: '880101' }).orderNo;
   await pollTimerFires(station);
   await until(() => screen.queryByTestId(`waiting:${orderNo}`) !== null, 'the row');
