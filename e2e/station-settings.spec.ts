@@ -141,3 +141,37 @@ test('the login page opens the same language dialog', async ({ page }) => {
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('button', { name: '顯示語言' })).toBeVisible();
 });
+
+test('keeping the screen on holds the browser screen lock while signed in, over a reload, and lets go at sign-out', async ({ page }) => {
+  // Counts the real locks the page holds; each request still goes to the browser.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __screenLocks: number };
+    w.__screenLocks = 0;
+    const lock = navigator.wakeLock;
+    const request = lock.request.bind(lock);
+    lock.request = async (type) => {
+      const sentinel = await request(type);
+      w.__screenLocks++;
+      sentinel.addEventListener('release', () => w.__screenLocks--);
+      return sentinel;
+    };
+  });
+  const held = () => page.evaluate(() => (window as unknown as { __screenLocks: number }).__screenLocks);
+  await signIn(page, sim);
+  await openSettings(page, false);
+  await expect(switchOf(page, 'keepScreenOn')).not.toBeChecked();
+  expect(await held()).toBe(0);
+  await line(page, 'keepScreenOn').locator('span').first().click();
+  await expect(switchOf(page, 'keepScreenOn')).toBeChecked();
+  await expect.poll(held).toBe(1);
+
+  await page.reload();
+  await expect(page.getByTestId('workbench-shell')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(held).toBe(1);
+
+  await openSettings(page, false);
+  await line(page, 'logout').click();
+  await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(held).toBe(0);
+});

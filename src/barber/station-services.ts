@@ -5,6 +5,7 @@ import { LocalStoragePreferenceStore } from '../platform/web/local-storage-prefe
 import { OpfsPaths } from '../platform/web/opfs-paths';
 import { requestPersistentStorage } from '../platform/web/persistent-storage';
 import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
+import { WebScreenWakeLock } from '../platform/web/web-screen-wake-lock';
 import { webMethodChannels } from '../platform/web/web-method-channels';
 import { readWebPackageInfo } from '../platform/web/web-package-info';
 import { WindowHardwareKeyboard } from '../platform/web/window-hardware-keyboard';
@@ -82,6 +83,7 @@ export function startWebStation(): WebStationStart {
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     logSinks: import.meta.env.DEV ? [consoleLogSink] : [],
     updateDialog: lazyAppUpdateDialogOf,
+    screenWakeLock: WebScreenWakeLock.ofPage((error) => console.warn('Screen not kept on', error)),
   });
   // The page reports a failure when it awaits this; until then it must not count as unhandled.
   started.catch(() => undefined);

@@ -238,6 +238,8 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly ageingOff: string = 'Off';
   readonly openCustomerDisplay: string = 'Open customer display';
   readonly openCustomerDisplayHint: string = 'On another screen where the browser allows it';
+  readonly keepScreenOn: string = 'Keep screen on';
+  readonly keepScreenOnHint: string = 'While signed in, the screen does not dim or lock';
   readonly displayNowServing: string = 'Now serving';
   readonly displayNext: string = 'Next';
   readonly displayWaitingForStation: string = 'Waiting for the station';

@@ -221,6 +221,8 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly ageingOff: string = '關閉';
   override readonly openCustomerDisplay: string = '打開顧客顯示屏';
   override readonly openCustomerDisplayHint: string = '瀏覽器允許時在另一塊螢幕上打開';
+  override readonly keepScreenOn: string = '螢幕常亮';
+  override readonly keepScreenOnHint: string = '登入期間螢幕不變暗、不鎖定';
   override readonly displayNowServing: string = '正在服務';
   override readonly displayNext: string = '下一位';
   override readonly displayWaitingForStation: string = '等待工作站';

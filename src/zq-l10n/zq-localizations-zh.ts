@@ -237,6 +237,8 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly ageingOff: string = '关闭';
   readonly openCustomerDisplay: string = '打开顾客显示屏';
   readonly openCustomerDisplayHint: string = '浏览器允许时在另一块屏幕上打开';
+  readonly keepScreenOn: string = '屏幕常亮';
+  readonly keepScreenOnHint: string = '登录期间屏幕不变暗、不锁定';
   readonly displayNowServing: string = '正在服务';
   readonly displayNext: string = '下一位';
   readonly displayWaitingForStation: string = '等待工作站';

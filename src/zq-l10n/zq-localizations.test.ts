@@ -78,8 +78,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 240 texts and 22 messages', () => {
-    expect(englishKeys).toHaveLength(240);
+  it('have 242 texts and 22 messages', () => {
+    expect(englishKeys).toHaveLength(242);
     expect(MESSAGES).toHaveLength(22);
   });
 

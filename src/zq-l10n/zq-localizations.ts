@@ -237,6 +237,8 @@ export interface ZqLocalizations {
   readonly ageingOff: string;
   readonly openCustomerDisplay: string;
   readonly openCustomerDisplayHint: string;
+  readonly keepScreenOn: string;
+  readonly keepScreenOnHint: string;
   readonly displayNowServing: string;
   readonly displayNext: string;
   readonly displayWaitingForStation: string;

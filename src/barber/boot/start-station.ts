@@ -131,11 +131,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
   const fileLogStore = await fileLogging;
   const productSync = new ProductSyncManager(productPostOn(httpClient), productStore, logger);
   const performanceReports = new SaasPerformanceReportRepository(httpClient);
-  const deviceIdentity = new DeviceIdentityService({
-    store: keyValueStore,
-    channel: platform.methodChannels(deviceIdentityChannelName),
-    deviceInfo: platform.readDeviceInfo,
-  });
+  const deviceIdentity = deviceIdentityOf(platform, keyValueStore);
   const tts = new TtsService({ logger, fileSystem: platform.fileSystem, paths: platform.paths, clock });
   const speaker = new VoiceSpeaker(tts, createVoiceAudioOutput(platform.audioPlayer), platform.assets, { clock });
   const mqtt = new BarberStationMqtt(platform.mqttManager ?? ZqMqttManager.instance);
@@ -168,6 +164,7 @@ export async function startStation(platform: StationPlatform): Promise<StationSe
       clock,
       navigatorKey,
       updates: platform.updateDialog ? { service: updateService, dialog: platform.updateDialog(updateService, logger) } : undefined,
+      screenWakeLock: platform.screenWakeLock,
     },
   );
   // Registered before initialisation: pushes during the restore reach a built controller.
@@ -237,4 +234,12 @@ async function startFileLogging(platform: StationPlatform, logger: ZqLogger, clo
     logger.error('File logger initialization failed', 'APP', error, error instanceof Error ? error.stack : undefined);
     return null;
   }
+}
+
+function deviceIdentityOf(platform: StationPlatform, store: ZqKeyValueStore): DeviceIdentityService {
+  return new DeviceIdentityService({
+    store,
+    channel: platform.methodChannels(deviceIdentityChannelName),
+    deviceInfo: platform.readDeviceInfo,
+  });
 }

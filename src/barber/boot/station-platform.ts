@@ -10,6 +10,7 @@ import type { DeviceInfo, PackageInfo } from '../../platform/package-info';
 import type { Paths } from '../../platform/paths';
 import type { PreferenceStore } from '../../platform/preference-store';
 import type { ProtectedStorage } from '../../platform/protected-storage';
+import type { ScreenWakeLock } from '../../platform/screen-wake-lock';
 import type { ZqDeploymentSettings } from '../../zq-core/deployment-settings';
 import type { Clock } from '../../zq-core/timers';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
@@ -52,4 +53,6 @@ export interface StationPlatform {
   readonly clock?: Clock;
   /** Sinks attached to the application logger before anything is logged (a console in development). */
   readonly logSinks?: readonly ZqLogSink[];
+  /** Keeps the screen on when the barber wants it. */
+  readonly screenWakeLock?: ScreenWakeLock;
 }

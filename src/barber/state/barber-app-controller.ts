@@ -26,6 +26,8 @@ export type { BarberAppControllerPlatform } from './station-state';
  */
 export class BarberAppController extends StationState {
   private _stopSystemLocaleWatch: (() => void) | undefined;
+  /** Disposed: flows still finishing must not take the screen again. */
+  private _screenReleased = false;
 
   async initialize(): Promise<void> {
     floor.loadShopFloorSettings(this);
@@ -33,12 +35,21 @@ export class BarberAppController extends StationState {
     if (this.isLoggedIn) health.beginDeliveryWatch(this);
     await floor.openServiceDurations(this);
     this._stopSystemLocaleWatch ??= settings.watchSystemLocale(this);
+    floor.applyScreenWakeLock(this);
   }
 
   override dispose(): void {
     this._stopSystemLocaleWatch?.();
     this._stopSystemLocaleWatch = undefined;
+    this._screenReleased = true;
+    this.platform.screenWakeLock?.want(false);
     super.dispose();
+  }
+
+  /** Every change may start or end the wish to keep the screen on: a sign-in, a sign-out, the setting. */
+  override notify(): void {
+    if (!this._screenReleased) floor.applyScreenWakeLock(this);
+    super.notify();
   }
 
   get shopName(): string {
@@ -144,6 +155,11 @@ export class BarberAppController extends StationState {
   nextCustomer = (): void => queue.nextCustomer(this);
   setChairCount = (chairs: number): Promise<void> => floor.setChairCount(this, chairs);
   setAgeing = (ageing: AgeingThresholds | null): Promise<void> => floor.setAgeing(this, ageing);
+  setKeepScreenOn = (on: boolean): Promise<void> => floor.setKeepScreenOn(this, on);
+
+  get canKeepScreenOn(): boolean {
+    return this.platform.screenWakeLock?.supported === true;
+  }
 
   /** Estimates from this station's own history; read by the queue and the serving desk. */
   get waitEstimates(): floor.WaitEstimates {

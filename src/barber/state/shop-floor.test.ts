@@ -90,3 +90,25 @@ describe('floor settings', () => {
     expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing/i);
   });
 });
+
+describe('keeping the screen on', () => {
+  it('is off on a new station; once on, the screen is held only while a cashier is signed in, also after a restart', async () => {
+    const storage = newStationStorage();
+    const { controller, screen } = await signedIn(storage);
+    expect([controller.keepScreenOn, screen.held]).toEqual([false, false]);
+    await controller.setKeepScreenOn(true);
+    expect(screen.held).toBe(true);
+    await controller.logout();
+    expect(screen.held).toBe(false);
+    await controller.login('1001', '123456');
+    expect(screen.held).toBe(true);
+    // The disposal lets the screen sleep; the next start takes it again for the restored session.
+    await station.close();
+    expect(screen.held).toBe(false);
+    station = await startTestStation(backEnd, { storage });
+    await backgroundSettled(station, backEnd);
+    expect([station.controller.isLoggedIn, station.controller.keepScreenOn, station.screen.held]).toEqual([true, true, true]);
+    await station.controller.setKeepScreenOn(false);
+    expect(station.screen.held).toBe(false);
+  });
+});

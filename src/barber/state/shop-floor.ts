@@ -8,6 +8,7 @@ import type { StationState } from './station-state';
 // Local to this tablet, never in the settings snapshot: how this floor works is not the shop's.
 const chairCountKey = 'barber_floor_chair_count';
 const ageingKey = 'barber_floor_ageing';
+const keepScreenOnKey = 'barber_floor_keep_screen_on';
 export const maxChairs = 12;
 
 export function loadShopFloorSettings(state: StationState): void {
@@ -17,6 +18,7 @@ export function loadShopFloorSettings(state: StationState): void {
   const ageing = state.keyValueStore.get(ageingKey);
   const stored = typeof ageing === 'string' && ageing !== 'off' ? parse(ageing) : undefined;
   state.ageing = isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : null;
+  state.keepScreenOn = state.keyValueStore.get(keepScreenOnKey, ZqValueTypes.boolean) === true;
 }
 
 function parse(text: string): unknown {
@@ -40,6 +42,17 @@ export async function setAgeing(state: StationState, ageing: AgeingThresholds | 
   state.ageing = ageing;
   state.notify();
   await state.keyValueStore.set(ageingKey, ageing === null ? 'off' : JSON.stringify(ageing));
+}
+
+export async function setKeepScreenOn(state: StationState, on: boolean): Promise<void> {
+  state.keepScreenOn = on;
+  state.notify();
+  await state.keyValueStore.set(keepScreenOnKey, on);
+}
+
+/** The screen is kept on exactly while the setting is on and a cashier is signed in. */
+export function applyScreenWakeLock(state: StationState): void {
+  state.platform.screenWakeLock?.want(state.keepScreenOn && state.isLoggedIn);
 }
 
 function itemCount(order: Readonly<OrderMap> | undefined): number {

@@ -4,6 +4,7 @@ import type { ZqUpdateService } from '../../zqsaas-updater/zq-update-service';
 import type { MethodChannelFactory } from '../../platform/method-channel';
 import type { PackageInfo } from '../../platform/package-info';
 import type { ProtectedStorage } from '../../platform/protected-storage';
+import type { ScreenWakeLock } from '../../platform/screen-wake-lock';
 import { ChangeNotifier, ValueNotifier } from '../../zq-core/change-notifier';
 import type { ZqDeploymentSettings } from '../../zq-core/deployment-settings';
 import { systemClock, type Clock, type TimerHandle } from '../../zq-core/timers';
@@ -73,6 +74,8 @@ export interface BarberAppControllerPlatform {
   readonly navigatorKey?: AppNavigatorKey;
   /** Finds and installs newer versions, and the dialog offering one; without it the station never checks. */
   readonly updates?: StationUpdates;
+  /** Keeps the screen on when the barber wants it; without it the setting is not offered. */
+  readonly screenWakeLock?: ScreenWakeLock;
 }
 
 /**
@@ -104,6 +107,8 @@ export class StationState extends ChangeNotifier {
   chairCount = 1;
   /** When waiting rows turn amber and red; `null` when the colours are off. */
   ageing: AgeingThresholds | null = null;
+  /** The screen stays on while a cashier is signed in; off unless a barber turns it on. */
+  keepScreenOn = false;
   /** The last number called, a new object per call, so the same number called twice shows twice. */
   lastCall: { readonly tag: string } | undefined;
 

@@ -56,6 +56,7 @@ describe('SettingsPage', () => {
       'showMissedOrders',
       'chairCount',
       'ageingColours',
+      'keepScreenOn',
       'customerDisplay',
       'exceptionReport',
       'versionUpdate',

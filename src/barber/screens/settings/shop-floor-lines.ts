@@ -45,6 +45,14 @@ export function shopFloorLines(
       action: () => run(chooseAgeing()),
     },
   ];
+  if (controller.canKeepScreenOn) {
+    lines.push({
+      id: 'keepScreenOn',
+      title: messages.keepScreenOn,
+      value: messages.keepScreenOnHint,
+      toggle: { on: controller.keepScreenOn, change: (on) => run(controller.setKeepScreenOn(on)) },
+    });
+  }
   if (openDisplay) {
     lines.push({
       id: 'customerDisplay',

@@ -10,6 +10,7 @@ import { ManualAppLifecycle } from '../../../platform/memory/manual-app-lifecycl
 import { FixedPaths } from '../../../platform/memory/fixed-paths';
 import { fixedPackageInfo } from '../../../platform/memory/fixed-package-info';
 import { RecordingAudioPlayer } from '../../../platform/memory/recording-audio-player';
+import { MemoryScreenWakeLock } from '../../../platform/memory/memory-screen-wake-lock';
 import { scriptedMethodChannels, type ScriptedMethod } from '../../../platform/memory/scripted-method-channel';
 import type { PreferenceValue } from '../../../platform/preference-store';
 import { defaultDeploymentSettings, type ZqDeploymentSettings, type ZqPerEnvironment } from '../../../zq-core/deployment-settings';
@@ -105,6 +106,8 @@ export interface StationOptions {
 export interface Station extends StationServices {
   readonly storage: StationStorage;
   readonly audio: RecordingAudioPlayer;
+  /** Held while the station keeps the screen on. */
+  readonly screen: MemoryScreenWakeLock;
   readonly navigatorKey: AppNavigatorKey;
   /** The dialog host of the mounted view; its stack shows open dialogs. */
   readonly navigator: ZqNavigator;
@@ -136,6 +139,7 @@ const callSound = new Uint8Array([0xff, 0xf3, 0x44, 0xc4, 0, 0, 0, 0]);
 export async function startTestStation(backEnd: CloudBackEnd, options: StationOptions = {}): Promise<Station> {
   const storage = options.storage ?? newStationStorage();
   const audio = new RecordingAudioPlayer();
+  const screen = new MemoryScreenWakeLock();
   const navigatorKey = new AppNavigatorKey();
   const navigator = new ZqNavigator();
   const serialNumber = options.serialNumber ?? 'QLDEMO0001';
@@ -186,11 +190,13 @@ export async function startTestStation(backEnd: CloudBackEnd, options: StationOp
     logSinks: [(entry) => entries.push(entry)],
     clock,
     updateDialog: options.updates === true ? appUpdateDialogOf : undefined,
+    screenWakeLock: screen,
   });
   return {
     ...services,
     storage,
     audio,
+    screen,
     navigatorKey,
     navigator,
     channels,
