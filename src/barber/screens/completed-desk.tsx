@@ -11,6 +11,7 @@ import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { currencySign, money, serviceTimeSpan } from './desk-format';
 import { DetailRow } from './detail-row';
+import { OrderNumberText } from './order-number-text';
 
 /** The service just completed and the button that goes on to the next customer. */
 export function CompletedDesk(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
@@ -70,7 +71,7 @@ export function CompletedDesk(props: { controller: BarberAppController; isPhone:
             )}
           </Box>
           <Box sx={{ width: '100%', bgcolor: theme.zq.semantic.fill, borderRadius: '14px', p: 3, mt: 1 }}>
-            <DetailRow label={messages.orderNo} value={order.orderNo} />
+            <DetailRow label={messages.orderNo} value={<OrderNumberText orderNo={order.orderNo} />} />
             <DetailRow label={messages.serviceTime} value={serviceTimeSpan(order.startedAt, order.finishedAt)} />
             <DetailRow label={messages.barber} value={controller.cashierDisplayName(order.cashierId)} />
           </Box>

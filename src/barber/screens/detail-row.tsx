@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
  * A label in a box at least 94 wide and its value at the end, orange when highlighted. The box grows
  * for a longer label (English ones) rather than breaking it over three lines beside an empty row.
  */
-export function DetailRow(props: { label: string; value: string; highlight?: boolean }): ReactNode {
+export function DetailRow(props: { label: string; value: ReactNode; highlight?: boolean }): ReactNode {
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: '9px', gap: 1 }} data-testid={`detail:${props.label}`}>

@@ -14,6 +14,7 @@ import { BarberFlowException } from '../state/station-state';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { clockTime, currencySign, expectedEndText, money } from './desk-format';
 import { DetailRow } from './detail-row';
+import { OrderNumberText } from './order-number-text';
 import { showServiceIdentityDialog } from './service-identity-dialog';
 import { failureText } from './shell-scan-handler';
 
@@ -144,7 +145,7 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
           <Box sx={{ height: 24 }} />
         </>
       )}
-      <DetailRow label={messages.orderNo} value={order.orderNo} />
+      <DetailRow label={messages.orderNo} value={<OrderNumberText orderNo={order.orderNo} />} />
       <DetailRow label={messages.startTime} value={clockTime(order.startedAt)} />
       <DetailRow label={messages.serviceItem} value={order.serviceName} />
       <DetailRow label={messages.serviceDuration} value={controller.elapsedLabel} highlight />
