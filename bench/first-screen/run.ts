@@ -94,8 +94,20 @@ async function loadOnce(browser: Browser, url: string): Promise<ColdLoad> {
   };
 }
 
-/** A second visit: the station's bundle installed by the first, the page served by the worker. */
-async function secondVisitOnce(browser: Browser, url: string): Promise<number> {
+/** Interactive after this visit's navigation, by the page's own clock. */
+async function visitMs(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await loginReady(page);
+  await page.waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined);
+  return Math.round(await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt));
+}
+
+/**
+ * A second visit: the station's bundle installed by the first, the page served by the worker,
+ * in the same tab. Then a relaunch, a new page of the same profile, as a tablet opening the
+ * installed station again: it gets no compiled code from the first page's renderer.
+ */
+async function secondVisitOnce(browser: Browser, url: string): Promise<{ second: number; relaunch: number }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await watchInteractive(context, loginButton);
   const page = await context.newPage();
@@ -114,12 +126,11 @@ async function secondVisitOnce(browser: Browser, url: string): Promise<number> {
     undefined,
     { timeout: 30_000, polling: 100 },
   );
-  await page.goto(url, { waitUntil: 'commit' });
-  await loginReady(page);
-  await page.waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined);
-  const ms = await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt);
+  const second = await visitMs(page, url);
+  await page.close();
+  const relaunch = await visitMs(await context.newPage(), url);
   await context.close();
-  return Math.round(ms);
+  return { second, relaunch };
 }
 
 function gzipKb(dir: string, paths: Iterable<string>): number {
@@ -135,8 +146,10 @@ async function main(): Promise<void> {
   try {
     const cold: ColdLoad[] = [];
     for (let i = 0; i < runs; i++) cold.push(await loadOnce(browser, `${sim.httpUrl}/`));
-    const second: number[] = [];
-    for (let i = 0; i < runs; i++) second.push(await secondVisitOnce(browser, `${sim.httpUrl}/`));
+    const visits: { second: number; relaunch: number }[] = [];
+    for (let i = 0; i < runs; i++) visits.push(await secondVisitOnce(browser, `${sim.httpUrl}/`));
+    const second = visits.map((visit) => visit.second);
+    const relaunch = visits.map((visit) => visit.relaunch);
 
     const interactive = cold.map((load) => load.interactiveMs);
     const bare = median(cold.map((load) => load.bareMs));
@@ -164,6 +177,9 @@ async function main(): Promise<void> {
     console.log(`second visit (the service worker serving the installed bundle): interactive after ${ms(second)}`);
     console.log(
       `  ratio ${secondRatio.toFixed(1)}× the baseline (target ≤ ${targets.secondRatio}×: ${verdict(secondRatio <= targets.secondRatio)})`,
+    );
+    console.log(
+      `  relaunch (a new page of the same profile, no target): interactive after ${ms(relaunch)}, ${(median(relaunch) / Math.max(1, bareInPage)).toFixed(1)}× the baseline`,
     );
     console.log(
       `JavaScript before the login page is interactive: ${new Set(last.scriptsBefore).size} files, ${beforeKb.toFixed(1)} kB gzip (target ≤ ${targets.scriptKb} kB: ${verdict(beforeKb <= targets.scriptKb)})`,
