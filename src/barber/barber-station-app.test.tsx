@@ -69,6 +69,33 @@ it('shows the login page while signed out, logs its lifecycle and runs the scann
   await station.close();
 });
 
+it('back from the background, a signed-in station polls at once; a mere loss of focus does not', async () => {
+  const station = await startTestStation(backEnd);
+  const { controller } = station;
+  // No push connection: only a poll can bring the order, and the minute's timer does not fire here.
+  backEnd.proxy.answer('getMqttAuthParams.action', 'back end not ready');
+  await controller.login('1001', '123456');
+  await backgroundSettled(station, backEnd);
+  const lifecycle = new ManualAppLifecycle();
+  renderStation(station, { lifecycle, scanner: new CountingScanner() });
+  await waitFor(() => expect(screen.getByTestId('workbench-shell')).toBeTruthy());
+  const polls = (): number => backEnd.proxy.received.filter((request) => request.path.endsWith('queryWaitReplyList.action')).length;
+  const before = polls();
+
+  lifecycle.setState('inactive');
+  lifecycle.setState('resumed');
+  expect(polls()).toBe(before);
+
+  lifecycle.setState('paused');
+  const paid = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 });
+  lifecycle.setState('resumed');
+  await until(() => controller.waitingOrders.some((order) => order.orderNo === paid.orderNo), 'the order paid meanwhile');
+  expect(polls()).toBe(before + 1);
+  backEnd.proxy.answer('getMqttAuthParams.action');
+  await controller.logout();
+  await station.close();
+});
+
 function renderApp(station: Station, scanner: StationScanner = new CountingScanner()): ReturnType<typeof renderStation> {
   return renderStation(station, { scanner });
 }

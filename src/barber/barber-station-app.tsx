@@ -80,9 +80,17 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
   useEffect(() => {
     scanner.start();
     log.create();
+    // Hidden or frozen, the page's timers may not have run at all: the minute's poll included.
+    let wasAway = false;
     const offLifecycle = lifecycle.addListener((state) => {
-      if (state === 'resumed') scanner.start();
-      else scanner.stop();
+      if (state === 'resumed') {
+        scanner.start();
+        if (wasAway) controller.catchUpAfterAway();
+        wasAway = false;
+      } else {
+        scanner.stop();
+        if (state !== 'inactive') wasAway = true;
+      }
       log.lifecycleChanged(state);
     });
     return () => {
@@ -90,7 +98,7 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
       scanner.stop();
       offLifecycle();
     };
-  }, [scanner, lifecycle, log]);
+  }, [scanner, lifecycle, log, controller]);
 
   // Once, after the first frame: an update is offered only where a screen can show it.
   useEffect(() => {

@@ -215,6 +215,7 @@ export class BarberAppController extends StationState {
   // Order messaging.
   setMqttConnected = (connected: boolean): void => messaging.setMqttConnected(this, connected);
   acknowledgeMessage = (mqttId: string): Promise<void> => messaging.acknowledgeMessage(this, mqttId);
+  catchUpAfterAway = (): void => messaging.catchUpAfterAway(this);
 
   // Log upload.
   uploadLogs = (): Promise<void> => logUpload.uploadLogs(this);
