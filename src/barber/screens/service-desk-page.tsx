@@ -11,10 +11,10 @@ import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
 import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
-import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { DeskMode } from '../state/workbench';
 import { AnimatedCashierName } from '../widgets/animated-cashier-name';
+import { callNextCustomer } from './call-next';
 import { DeliveryBanner } from '../widgets/delivery-banner';
 import { DeliveryHealthIndicator } from '../widgets/delivery-health-indicator';
 import { CompletedDesk } from './completed-desk';
@@ -81,13 +81,7 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   const context = useZqContext();
   const theme = useTheme();
   const today = new Date(controller.clock.now());
-  const callNext = (): void => {
-    const order = controller.waitingOrders[0] ?? controller.missedOrders[0];
-    if (!order) return;
-    void controller.callCustomer(order.mealCode).then((played) => {
-      if (played && context.mounted) ZqFeedback.showMessage(context, messages.customerCalled, 'success');
-    });
-  };
+  const callNext = (): void => callNextCustomer(controller, context, messages);
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
       {!controller.sidebarExpanded && (

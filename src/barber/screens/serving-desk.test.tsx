@@ -77,3 +77,25 @@ it('counts the customers still waiting, the queue being out of sight while servi
   await pollTimerFires(station);
   await waitFor(() => expect(waiting.textContent).toContain('2 positions'));
 });
+
+it('on a phone, whose header has no call button, the serving desk calls the next customer', async () => {
+  const resize = (width: number, height: number): void => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+  };
+  const { innerWidth, innerHeight } = window;
+  resize(390, 844);
+  try {
+    await serving();
+    const call = screen.getByRole('button', { name: 'Call customer' });
+    expect(call).toHaveProperty('disabled', true);
+    const next = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 101 });
+    await pollTimerFires(station);
+    await waitFor(() => expect(call).toHaveProperty('disabled', false));
+    fireEvent.click(call);
+    expect(station.controller.lastCall?.tag).toBe(next.mealCode);
+  } finally {
+    resize(innerWidth, innerHeight);
+  }
+});

@@ -1,3 +1,4 @@
+import Campaign from '@mui/icons-material/Campaign';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,10 +9,12 @@ import { useState, type ReactNode } from 'react';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
+import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import { BarberAuthException } from '../services/barber-auth-exception';
 import { BarberFlowException } from '../state/station-state';
 import type { BarberAppController } from '../state/barber-app-controller';
+import { callNextCustomer, hasCustomerToCall } from './call-next';
 import { clockTime, currencySign, expectedEndText, money } from './desk-format';
 import { DetailRow } from './detail-row';
 import { OrderNumberText } from './order-number-text';
@@ -25,6 +28,7 @@ function servingView(controller: BarberAppController) {
     completing: controller.isCompleting,
     user: controller.currentUser,
     waiting: controller.waitingOrders.length,
+    missed: controller.missedOrders.length,
   };
 }
 
@@ -69,7 +73,7 @@ export function ServingDesk(props: { controller: BarberAppController; isPhone: b
       <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center', alignSelf: 'flex-start', minHeight: '100%' }}>
         {isPhone ? (
           <Box sx={{ width: '100%', overflowY: 'auto', maxHeight: '100%' }}>
-            <ServingContent controller={controller} lead={tag(72)} />
+            <ServingContent controller={controller} lead={tag(72)} withCall />
           </Box>
         ) : (
           <>
@@ -85,7 +89,8 @@ export function ServingDesk(props: { controller: BarberAppController; isPhone: b
   );
 }
 
-function ServingContent(props: { controller: BarberAppController; lead?: ReactNode }): ReactNode {
+/** `withCall`: a phone, whose header has no call button; the next customer is called from here. */
+function ServingContent(props: { controller: BarberAppController; lead?: ReactNode; withCall?: boolean }): ReactNode {
   const { controller } = props;
   const { messages } = useZqL10n();
   const context = useZqContext();
@@ -165,6 +170,19 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
       >
         {messages.completeService}
       </Button>
+      {props.withCall && (
+        <Button
+          variant="contained"
+          color="inherit"
+          fullWidth
+          startIcon={<Campaign />}
+          disabled={!hasCustomerToCall(controller)}
+          onClick={() => callNextCustomer(controller, context, messages)}
+          sx={{ mt: 1.5, minHeight: 48, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}
+        >
+          {messages.callCustomer}
+        </Button>
+      )}
       {refusedOrderNo === order.orderNo && (
         <Button
           variant="outlined"
