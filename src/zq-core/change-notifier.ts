@@ -22,6 +22,11 @@ export class ChangeNotifier implements Listenable {
     this._listeners.delete(listener);
   }
 
+  /** Disposed: nobody can listen any more. */
+  protected get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   get hasListeners(): boolean {
     return this._listeners.size > 0;
   }

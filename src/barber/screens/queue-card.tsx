@@ -16,6 +16,7 @@ import type { ServiceOrder } from '../models/service-order';
 import { waitingAge, type WaitingAge } from '../models/waiting-age';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { ActionButton } from './action-button';
+import { callTag } from './call-customer';
 import { paidOnEarlierDay, waitingDuration } from './desk-format';
 import { failureText } from './shell-scan-handler';
 import { QueueRowTiming } from './queue-row-timing';
@@ -144,11 +145,7 @@ export const QueueRow = memo(function QueueRow(props: {
   const context = useZqContext();
   const theme = useTheme();
 
-  const call = (): void => {
-    void controller.callCustomer(order.mealCode).then((played) => {
-      if (played && context.mounted) ZqFeedback.showMessage(context, messages.customerCalled, 'success');
-    });
-  };
+  const call = (): void => callTag(controller, context, messages, order.mealCode);
   const serve = (): void => {
     void controller.scanOrder(order.orderNo).catch((error: unknown) => {
       if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');

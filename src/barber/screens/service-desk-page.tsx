@@ -1,22 +1,19 @@
 import CalendarToday from '@mui/icons-material/CalendarToday';
-import Campaign from '@mui/icons-material/Campaign';
 import Menu from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
-import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
 import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { DeskMode } from '../state/workbench';
 import { AnimatedCashierName } from '../widgets/animated-cashier-name';
-import { callNextCustomer } from './call-next';
 import { DeliveryBanner } from '../widgets/delivery-banner';
 import { DeliveryHealthIndicator } from '../widgets/delivery-health-indicator';
+import { CallCustomerButton } from './call-customer';
 import { CompletedDesk } from './completed-desk';
 import { DeskAnnouncer } from './desk-announcer';
 import { connectionText } from './connection-text';
@@ -78,10 +75,8 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   const { controller } = props;
   useListenableSelector(controller, headerView, shallowEqual);
   const { messages } = useZqL10n();
-  const context = useZqContext();
   const theme = useTheme();
   const today = new Date(controller.clock.now());
-  const callNext = (): void => callNextCustomer(controller, context, messages);
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
       {!controller.sidebarExpanded && (
@@ -102,15 +97,7 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
         />
       </Box>
       <DeliveryHealthIndicator state={controller} />
-      <Button
-        variant="contained"
-        color="inherit"
-        startIcon={<Campaign />}
-        onClick={callNext}
-        sx={{ minHeight: 44, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}
-      >
-        {messages.callCustomer}
-      </Button>
+      <CallCustomerButton controller={controller} />
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFFFFF', borderRadius: 999, px: 2, py: 1, fontWeight: 700 }}
         data-testid="today-date"

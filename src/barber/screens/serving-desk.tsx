@@ -1,4 +1,3 @@
-import Campaign from '@mui/icons-material/Campaign';
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,12 +8,11 @@ import { useState, type ReactNode } from 'react';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
-import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import { BarberAuthException } from '../services/barber-auth-exception';
 import { BarberFlowException } from '../state/station-state';
 import type { BarberAppController } from '../state/barber-app-controller';
-import { callNextCustomer, hasCustomerToCall } from './call-next';
+import { CallCustomerButton } from './call-customer';
 import { clockTime, currencySign, expectedEndText, money } from './desk-format';
 import { DetailRow } from './detail-row';
 import { OrderNumberText } from './order-number-text';
@@ -171,17 +169,9 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
         {messages.completeService}
       </Button>
       {props.withCall && (
-        <Button
-          variant="contained"
-          color="inherit"
-          fullWidth
-          startIcon={<Campaign />}
-          disabled={!hasCustomerToCall(controller)}
-          onClick={() => callNextCustomer(controller, context, messages)}
-          sx={{ mt: 1.5, minHeight: 48, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}
-        >
-          {messages.callCustomer}
-        </Button>
+        <Box sx={{ mt: 1.5 }}>
+          <CallCustomerButton controller={controller} disabledWithNobody fullWidth minHeight={48} />
+        </Box>
       )}
       {refusedOrderNo === order.orderNo && (
         <Button

@@ -26,8 +26,6 @@ export type { BarberAppControllerPlatform } from './station-state';
  */
 export class BarberAppController extends StationState {
   private _stopSystemLocaleWatch: (() => void) | undefined;
-  /** Disposed: flows still finishing must not take the screen again. */
-  private _screenReleased = false;
 
   async initialize(): Promise<void> {
     floor.loadShopFloorSettings(this);
@@ -41,14 +39,16 @@ export class BarberAppController extends StationState {
   override dispose(): void {
     this._stopSystemLocaleWatch?.();
     this._stopSystemLocaleWatch = undefined;
-    this._screenReleased = true;
     this.platform.screenWakeLock?.want(false);
     super.dispose();
   }
 
-  /** Every change may start or end the wish to keep the screen on: a sign-in, a sign-out, the setting. */
+  /**
+   * Every change may start or end the wish to keep the screen on: a sign-in, a sign-out, the
+   * setting. Once disposed, flows still finishing must not take the screen again.
+   */
   override notify(): void {
-    if (!this._screenReleased) floor.applyScreenWakeLock(this);
+    if (!this.isDisposed) floor.applyScreenWakeLock(this);
     super.notify();
   }
 
@@ -215,7 +215,8 @@ export class BarberAppController extends StationState {
   // Order messaging.
   setMqttConnected = (connected: boolean): void => messaging.setMqttConnected(this, connected);
   acknowledgeMessage = (mqttId: string): Promise<void> => messaging.acknowledgeMessage(this, mqttId);
-  catchUpAfterAway = (): void => messaging.catchUpAfterAway(this);
+  /** Back in the foreground after the page was hidden: what was paid meanwhile comes now, not at the next minute. */
+  catchUpAfterAway = (): void => void messaging.pollMessages(this);
 
   // Log upload.
   uploadLogs = (): Promise<void> => logUpload.uploadLogs(this);

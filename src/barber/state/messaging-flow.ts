@@ -18,11 +18,6 @@ export function setMqttConnected(state: StationState, connected: boolean): void 
   state.notify();
 }
 
-/** Back in the foreground after the page was hidden: what was paid meanwhile comes now, not at the next minute. */
-export function catchUpAfterAway(state: StationState): void {
-  if (state.isLoggedIn) void pollMessages(state);
-}
-
 export async function acknowledgeMessage(state: StationState, mqttId: string): Promise<void> {
   if (!state.isLoggedIn) return;
   try {

@@ -1,0 +1,52 @@
+import Campaign from '@mui/icons-material/Campaign';
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
+import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import type { ZqContext } from '../../zq-ui/navigator/zq-context';
+import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
+import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
+import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import type { BarberAppController } from '../state/barber-app-controller';
+
+/** Calls the tag aloud; says so once the call has played. */
+export function callTag(controller: BarberAppController, context: ZqContext, messages: ZqLocalizations, tag: string): void {
+  void controller.callCustomer(tag).then((played) => {
+    if (played && context.mounted) ZqFeedback.showMessage(context, messages.customerCalled, 'success');
+  });
+}
+
+/**
+ * The tonal Call customer button: the first waiting customer, else the first missed one. The
+ * desk header's always answers; `disabledWithNobody` greys it out while nobody is queued.
+ */
+export function CallCustomerButton(props: {
+  controller: BarberAppController;
+  disabledWithNobody?: boolean;
+  fullWidth?: boolean;
+  minHeight?: number;
+}): ReactNode {
+  const { controller } = props;
+  const { messages } = useZqL10n();
+  const context = useZqContext();
+  const theme = useTheme();
+  const nobody = controller.waitingOrders.length === 0 && controller.missedOrders.length === 0;
+  return (
+    <Button
+      variant="contained"
+      color="inherit"
+      fullWidth={props.fullWidth}
+      startIcon={<Campaign />}
+      disabled={props.disabledWithNobody === true && nobody}
+      onClick={() => {
+        // Read at the press: the header is not redrawn when the queue changes.
+        const next = controller.waitingOrders[0] ?? controller.missedOrders[0];
+        if (next) callTag(controller, context, messages, next.mealCode);
+      }}
+      sx={{ minHeight: props.minHeight ?? 44, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}
+    >
+      {messages.callCustomer}
+    </Button>
+  );
+}
