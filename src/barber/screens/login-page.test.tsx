@@ -50,3 +50,17 @@ it('a remember-password choice that cannot be saved shows the failure', async ()
   expect(await screen.findByText('Save failed, please retry')).toBeTruthy();
   expect(station.lines()).toContain('[ERROR][PAGE] Remember-password setting failed');
 });
+
+it('the remembered-password hint describes the password field until a password is typed', async () => {
+  station = await startTestStation(backEnd);
+  await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+  await station.controller.setRememberPassword(true);
+  expect(await station.controller.login('1001', '123456')).toBe(true);
+  await station.controller.logout();
+  renderStation(station);
+  const password = await screen.findByLabelText('Password', { exact: true });
+  const description = () => document.getElementById(password.getAttribute('aria-describedby') ?? '')?.textContent;
+  expect(description()).toBe('Password remembered, you can log in directly');
+  fireEvent.change(password, { target: { value: '1' } });
+  expect(password.hasAttribute('aria-describedby')).toBe(false);
+});

@@ -12,13 +12,13 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import { ZqFilledField } from '../../zq-ui/widgets/zq-filled-field';
 import type { BarberAuthException } from '../services/barber-auth-exception';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { CardScanListener } from '../widgets/card-scan-listener';
@@ -179,7 +179,7 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <TextField
+      <ZqFilledField
         value={props.account}
         onChange={(event) => props.onAccount(event.target.value)}
         onKeyDown={(event) => {
@@ -190,19 +190,14 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         }}
         autoComplete="username"
         name="account"
-        slotProps={{
-          htmlInput: { 'aria-label': messages.accountField, enterKeyHint: 'next' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Person />
-              </InputAdornment>
-            ),
-          },
-        }}
-        hiddenLabel
+        htmlInput={{ 'aria-label': messages.accountField, enterKeyHint: 'next' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Person />
+          </InputAdornment>
+        }
       />
-      <TextField
+      <ZqFilledField
         value={props.password}
         onChange={(event) => props.onPassword(event.target.value)}
         type={hidden ? 'password' : 'text'}
@@ -211,43 +206,33 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         name="password"
         // Below the field, where the hint wraps; as a placeholder it was cut on narrow screens.
         helperText={remembered !== '' && props.password === '' ? messages.passwordRememberedHint : undefined}
-        hiddenLabel
-        slotProps={{
-          htmlInput: { 'aria-label': messages.passwordField, enterKeyHint: 'done' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Lock />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={hidden ? messages.showPassword : messages.hidePassword}
-                  onClick={() => setHidden((value) => !value)}
-                  edge="end"
-                >
-                  {hidden ? <Visibility /> : <VisibilityOff />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        htmlInput={{ 'aria-label': messages.passwordField, enterKeyHint: 'done' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Lock />
+          </InputAdornment>
+        }
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton
+              aria-label={hidden ? messages.showPassword : messages.hidePassword}
+              onClick={() => setHidden((value) => !value)}
+              edge="end"
+            >
+              {hidden ? <Visibility /> : <VisibilityOff />}
+            </IconButton>
+          </InputAdornment>
+        }
       />
-      <TextField
+      <ZqFilledField
         value={props.serial}
         disabled
-        hiddenLabel
-        slotProps={{
-          htmlInput: { 'aria-label': messages.serialNumberField, readOnly: true, 'data-testid': 'serial-number' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Box component="img" src={serialIconUrl} alt="" sx={{ width: 24, height: 24 }} />
-              </InputAdornment>
-            ),
-          },
-        }}
+        htmlInput={{ 'aria-label': messages.serialNumberField, readOnly: true, 'data-testid': 'serial-number' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Box component="img" src={serialIconUrl} alt="" sx={{ width: 24, height: 24 }} />
+          </InputAdornment>
+        }
       />
       <FormControlLabel
         sx={{ minHeight: 48 }}
