@@ -9,7 +9,7 @@ import {
   type Station,
 } from '../state/test-support/station-fixture';
 import { callShownMs, DisplayClient } from './display-client';
-import { stationGoneMs } from './display-protocol';
+import { heartbeatMs, stationGoneMs } from './display-protocol';
 import { publishToDisplays } from './display-publisher';
 
 let backEnd: CloudBackEnd;
@@ -114,5 +114,24 @@ describe('customer display channel', () => {
     // A station that went away without a word (its tab crashed) is forgotten too.
     vi.advanceTimersByTime(stationGoneMs + 1);
     expect(screen.view.board).toBeUndefined();
+  });
+
+  it("a customer who paid on an earlier day and is still waiting stays off the board's next tags, and shows once served", async () => {
+    const { controller } = await signedIn();
+    const screen = display();
+    const order = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 101 });
+    await pollTimerFires(station);
+    publisher();
+    await until(() => screen.view.board?.next.length === 1, 'the board');
+    // The next morning: the order is still open, and the shop's tags have started again.
+    const paidAt = new Date(backEnd.sim.control.order(order.orderNo)!.createdAt);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(paidAt.getFullYear(), paidAt.getMonth(), paidAt.getDate() + 1, 9, 0) });
+    station.timers.fireIntervals(heartbeatMs);
+    await until(() => screen.view.board?.next.length === 0, 'yesterday off the board');
+    expect(controller.waitingOrders.map((waiting) => waiting.orderNo)).toEqual([order.orderNo]);
+
+    await controller.scanOrder(order.orderNo);
+    await until(() => screen.view.board?.serving.length === 1, 'now serving');
+    expect(screen.view.board?.serving[0]?.tag).toBe(controller.servingOrder?.mealCode);
   });
 });

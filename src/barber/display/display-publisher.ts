@@ -1,16 +1,23 @@
 import { zqLocaleTag } from '../../zq-l10n/zq-locale';
 import type { Clock } from '../../zq-core/timers';
+import { isBeforeLocalDay } from '../models/local-date-time';
 import type { StationState } from '../state/station-state';
 import { heartbeatMs, type DisplayBoard, type DisplayChannel, type StationMessage } from './display-protocol';
 
 /** Tags shown under "Next"; more would be too small to read across the room. */
 const nextCount = 6;
 
-/** What the displays show now: never amounts, names of customers or order numbers. */
+/**
+ * What the displays show now: never amounts, names of customers or order numbers. Tag numbers
+ * start again each day, so a customer who paid on an earlier day and never came stays out of
+ * "Next": otherwise the board would open each morning with yesterday's 001 ahead of today's.
+ */
 export function displayBoard(state: StationState): DisplayBoard {
+  const now = state.clock.now();
   const serving =
     state.isLoggedIn && state.servingOrder ? [{ tag: state.servingOrder.mealCode, barber: state.currentUser?.cashierName ?? '' }] : [];
-  const next = state.isLoggedIn ? state.waitingOrders.slice(0, nextCount).map((order) => order.mealCode) : [];
+  const today = state.waitingOrders.filter((order) => !isBeforeLocalDay(order.createdAt, now));
+  const next = state.isLoggedIn ? today.slice(0, nextCount).map((order) => order.mealCode) : [];
   return { locale: zqLocaleTag(state.locale), serving, next };
 }
 

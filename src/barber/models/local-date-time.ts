@@ -15,3 +15,10 @@ export function toLocalIsoString(date: Date): string {
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
+
+/** Whether `time` falls on a local day before the one of `now`; the epoch (no time known) never does. */
+export function isBeforeLocalDay(time: Date, now: number): boolean {
+  if (time.getTime() <= 0) return false;
+  const today = new Date(now);
+  return time.getTime() < new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+}

@@ -1,4 +1,5 @@
 import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
+import { isBeforeLocalDay } from '../models/local-date-time';
 
 /** How long a customer has waited since the order's push, in the catalogue's words. */
 export function waitingDuration(l10n: ZqLocalizations, sentAt: Date | undefined, now: number): string {
@@ -15,11 +16,7 @@ export function waitingDuration(l10n: ZqLocalizations, sentAt: Date | undefined,
  * again each day, so yesterday's 001 would otherwise look like today's.
  */
 export function paidOnEarlierDay(l10n: ZqLocalizations, createdAt: Date, now: number): string | undefined {
-  // Orders without a creation time carry the epoch.
-  if (createdAt.getTime() <= 0) return undefined;
-  const today = new Date(now);
-  const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  if (createdAt.getTime() >= startOfToday) return undefined;
+  if (!isBeforeLocalDay(createdAt, now)) return undefined;
   return l10n.paidOnDay(createdAt.getMonth() + 1, createdAt.getDate());
 }
 
