@@ -55,3 +55,21 @@ test('an order paid while the broker was away arrives within a second of the rec
   await expect(online(page)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId(`waiting:${order}`)).toBeVisible({ timeout: 1_500 });
 });
+
+test('the page going offline shows the station offline at once, and back online brings what was paid meanwhile', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await openLogin(page, sim);
+  await signIn(page, sim);
+  await expect(online(page)).toBeVisible({ timeout: 20_000 });
+
+  await context.setOffline(true);
+  // The broker's keepalive alone would notice after some 45 seconds.
+  await expect(page.getByText(/Offline/).first()).toBeVisible({ timeout: 10_000 });
+  const order = sim.control.payOrder({ shopId: '880101', goodsId: 101 }).orderNo;
+  await context.setOffline(false);
+  await expect(online(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId(`waiting:${order}`)).toBeVisible({ timeout: 5_000 });
+});

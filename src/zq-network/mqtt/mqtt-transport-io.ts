@@ -2,6 +2,7 @@ import type mqttLibrary from 'mqtt';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { deploymentSettings, mqttWebSocketAddress, type ZqMqttWebSocketMapping } from '../../zq-core/deployment-settings';
 import { ZqOnce } from '../../zq-core/zq-once';
+import { followNetwork, type NetworkSignals } from './mqtt-network-follow';
 
 /** A broker address as the back end writes it: "tcp://host:port", "ssl://host", … */
 export interface MqttBrokerAddress {
@@ -24,6 +25,8 @@ export interface MqttTransportTarget extends MqttBrokerAddress {
 export interface MqttTransportEnvironment {
   readonly page?: { readonly protocol: string; readonly hostname: string; readonly port: string };
   readonly mapping: ZqMqttWebSocketMapping;
+  /** The page's news of its network, followed by every connection. */
+  readonly network?: NetworkSignals;
 }
 
 const addressPattern = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]+\]|[^:/?#]+)(?::(\d+))?\/?$/i;
@@ -41,7 +44,11 @@ export function parseBrokerAddress(address: string): MqttBrokerAddress {
 
 /** The page this code runs in, if any; decided once here so nothing else sniffs the platform. */
 export function currentTransportEnvironment(): MqttTransportEnvironment {
-  const scope = globalThis as { document?: unknown; location?: { protocol?: unknown; hostname?: unknown; port?: unknown } };
+  const scope = globalThis as {
+    document?: unknown;
+    location?: { protocol?: unknown; hostname?: unknown; port?: unknown };
+    addEventListener?: NetworkSignals['addEventListener'];
+  };
   const location = scope.location;
   const inPage =
     scope.document !== undefined &&
@@ -52,6 +59,7 @@ export function currentTransportEnvironment(): MqttTransportEnvironment {
     ? {
         page: { protocol: location.protocol as string, hostname: location.hostname as string, port: location.port as string },
         mapping: deploymentSettings.mqttWebSocket,
+        network: typeof scope.addEventListener === 'function' ? (scope as NetworkSignals) : undefined,
       }
     : { mapping: deploymentSettings.mqttWebSocket };
 }
@@ -92,5 +100,7 @@ export async function createMqttTransport(
 ): Promise<MqttClient> {
   const target = mqttTransportTarget(address, environment);
   const mqtt = await loadMqttLibrary();
-  return mqtt.connect(target.url, { ...options, clientId });
+  const client = mqtt.connect(target.url, { ...options, clientId });
+  if (environment.network) followNetwork(client, environment.network);
+  return client;
 }

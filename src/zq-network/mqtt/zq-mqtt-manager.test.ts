@@ -263,4 +263,48 @@ describe('outages and sign-outs', () => {
     expect(online()).toBe(false);
     expect(handler.connections).not.toContain(true);
   });
+
+  it("follows the page's network: offline ends the connection at once, online redials without waiting for the next attempt", async () => {
+    await manager.disconnect();
+    const network = new EventTarget();
+    manager = new ZqMqttManager({
+      client: new ZqMqttClient({ environment: { mapping: defaultDeploymentSettings.mqttWebSocket, network } }),
+    });
+    manager.setHandler(handler);
+    manager.setLogger(log.logger);
+    await connectNow();
+    const before = handler.connections.length;
+    network.dispatchEvent(new Event('offline'));
+    await until(() => !handler.connected, 'the connection ended');
+    expect(online()).toBe(false);
+    // Fake time stands still: the automatic reconnection's next attempt never comes by itself.
+    network.dispatchEvent(new Event('online'));
+    await until(() => handler.connected && subscribed() === 2, 'the redial');
+    expect(handler.connections.slice(before)).toEqual([false, true]);
+    await until(online, 'the broker to know the station again');
+    // The library sends its queued packets on fake time: let it, so the sign-out can say goodbye.
+    for (let s = 0; s < 3; s++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle(20);
+    }
+  });
+
+  it('leaves a signed-out station offline whatever the network says', async () => {
+    await manager.disconnect();
+    const network = new EventTarget();
+    manager = new ZqMqttManager({
+      client: new ZqMqttClient({ environment: { mapping: defaultDeploymentSettings.mqttWebSocket, network } }),
+    });
+    manager.setHandler(handler);
+    manager.setLogger(log.logger);
+    await connectNow();
+    network.dispatchEvent(new Event('offline'));
+    await until(() => !handler.connected, 'the connection ended');
+    await manager.disconnect();
+    const signedOut = handler.connections.length;
+    network.dispatchEvent(new Event('online'));
+    await settle();
+    expect(online()).toBe(false);
+    expect(handler.connections.slice(signedOut)).not.toContain(true);
+  });
 });
