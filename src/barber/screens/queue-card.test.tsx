@@ -84,3 +84,16 @@ it('a customer still waiting from an earlier day shows the day they paid, so two
   await controller.logout();
   await station.close();
 });
+
+it('each row names the service its customer paid for', async () => {
+  const station = await signedInDesk();
+  const { controller } = station;
+  const haircut = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 101 }).orderNo;
+  const trim = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 103 }).orderNo;
+  await pollTimerFires(station);
+  await until(() => waitingRows().length === 2, 'two rows');
+  const service = (orderNo: string) => within(screen.getByTestId(`waiting:${orderNo}`)).getByTestId('queue-service');
+  expect([service(haircut).textContent, service(trim).textContent]).toEqual([' · Haircut', ' · Beard Trim']);
+  await controller.logout();
+  await station.close();
+});

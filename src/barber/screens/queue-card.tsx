@@ -19,7 +19,7 @@ import { ActionButton } from './action-button';
 import { callTag } from './call-customer';
 import { paidOnEarlierDay, waitingDuration } from './desk-format';
 import { failureText } from './shell-scan-handler';
-import { QueueRowTiming } from './queue-row-timing';
+import { QueueRowDetails } from './queue-row-details';
 import { QueueTapFeedback } from './tap-feedback';
 import { textScaleFactor, useElementWidth } from './use-element-width';
 
@@ -189,21 +189,15 @@ export const QueueRow = memo(function QueueRow(props: {
     </QueueTapFeedback>
   );
   const details = (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, ...(oneLine ? { width: 160 * scale, alignItems: 'flex-end' } : {}) }}
-      aria-label={messages.waiting}
-    >
-      <Box sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>
-        {missed ? messages.missedCustomers : messages.waiting}
-        {props.paidOn !== undefined && (
-          <Box component="span" data-testid="paid-on" sx={{ color: theme.palette.text.primary, fontWeight: 700 }}>
-            {' · '}
-            {props.paidOn}
-          </Box>
-        )}
-      </Box>
-      <QueueRowTiming waited={props.waited} age={props.age} estimate={props.estimate} />
-    </Box>
+    <QueueRowDetails
+      order={order}
+      missed={missed}
+      paidOn={props.paidOn}
+      width={oneLine ? 160 * scale : undefined}
+      waited={props.waited}
+      age={props.age}
+      estimate={props.estimate}
+    />
   );
   const actions = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', flex: oneLine ? '1 1 auto' : undefined }}>
