@@ -264,7 +264,8 @@ describe('outages and sign-outs', () => {
     expect(handler.connections).not.toContain(true);
   });
 
-  it("follows the page's network: offline ends the connection at once, online redials without waiting for the next attempt", async () => {
+  /** A manager on a page whose network news the test sends: connected, then told the network went. */
+  async function connectedThenOffline(): Promise<EventTarget> {
     await manager.disconnect();
     const network = new EventTarget();
     manager = new ZqMqttManager({
@@ -273,14 +274,18 @@ describe('outages and sign-outs', () => {
     manager.setHandler(handler);
     manager.setLogger(log.logger);
     await connectNow();
-    const before = handler.connections.length;
     network.dispatchEvent(new Event('offline'));
     await until(() => !handler.connected, 'the connection ended');
+    return network;
+  }
+
+  it("follows the page's network: offline ends the connection at once, online redials without waiting for the next attempt", async () => {
+    const network = await connectedThenOffline();
     expect(online()).toBe(false);
     // Fake time stands still: the automatic reconnection's next attempt never comes by itself.
     network.dispatchEvent(new Event('online'));
     await until(() => handler.connected && subscribed() === 2, 'the redial');
-    expect(handler.connections.slice(before)).toEqual([false, true]);
+    expect(handler.connections.slice(-3)).toEqual([true, false, true]);
     await until(online, 'the broker to know the station again');
     // The library sends its queued packets on fake time: let it, so the sign-out can say goodbye.
     for (let s = 0; s < 3; s++) {
@@ -290,16 +295,7 @@ describe('outages and sign-outs', () => {
   });
 
   it('leaves a signed-out station offline whatever the network says', async () => {
-    await manager.disconnect();
-    const network = new EventTarget();
-    manager = new ZqMqttManager({
-      client: new ZqMqttClient({ environment: { mapping: defaultDeploymentSettings.mqttWebSocket, network } }),
-    });
-    manager.setHandler(handler);
-    manager.setLogger(log.logger);
-    await connectNow();
-    network.dispatchEvent(new Event('offline'));
-    await until(() => !handler.connected, 'the connection ended');
+    const network = await connectedThenOffline();
     await manager.disconnect();
     const signedOut = handler.connections.length;
     network.dispatchEvent(new Event('online'));
