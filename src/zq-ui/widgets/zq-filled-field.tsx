@@ -28,7 +28,7 @@ export function ZqFilledField(props: ZqFilledFieldProps): ReactNode {
   const id = useId();
   const helperTextId = props.helperText ? `${id}-helper-text` : undefined;
   return (
-    <FormControl className="MuiTextField-root" variant="filled" disabled={props.disabled} hiddenLabel>
+    <FormControl variant="filled" disabled={props.disabled} hiddenLabel>
       <FilledInput
         id={id}
         aria-describedby={helperTextId}
