@@ -303,6 +303,10 @@ export class ZqLocalizationsEn implements ZqLocalizations {
     return `Paid ${decimal(month)}/${decimal(day)}`;
   }
 
+  callCount(count: number): string {
+    return `Calls: ${decimal(count)}`;
+  }
+
   versionInfo(version: string, serialNumber: string): string {
     return `Version ${version}  ·  SN ${serialNumber}`;
   }

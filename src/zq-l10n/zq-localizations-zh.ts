@@ -302,6 +302,10 @@ export class ZqLocalizationsZh implements ZqLocalizations {
     return `${decimal(month)}月${decimal(day)}日付款`;
   }
 
+  callCount(count: number): string {
+    return `已叫 ${decimal(count)} 次`;
+  }
+
   versionInfo(version: string, serialNumber: string): string {
     return `版本 ${version}  ·  序列号 ${serialNumber}`;
   }

@@ -38,6 +38,7 @@ const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, stri
   ['ordersMayBeDelayed', ['14:02'], 'Orders may be delayed — last contact {1}', '订单可能延迟——最近联系 {1}', '訂單可能延遲——最近聯繫 {1}'],
   ['originalCardNo', ["Ann O'Neil"], 'Original card: {1}', '原卡号：{1}', '原卡號：{1}'],
   ['paidOnDay', [3, 7], 'Paid {1}/{2}', '{1}月{2}日付款', '{1}月{2}日付款'],
+  ['callCount', [3], 'Calls: {1}', '已叫 {1} 次', '已叫 {1} 次'],
   ['reportFailed', ["Ann O'Neil"], 'Exception report failed: {1}', '异常上报失败：{1}', '異常回報失敗：{1}'],
   ['switchedToUser', ["Ann O'Neil"], 'Switched to {1}', '已切换为 {1}', '已切換為 {1}'],
   [
@@ -78,9 +79,9 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 242 texts and 22 messages', () => {
+  it('have 242 texts and 23 messages', () => {
     expect(englishKeys).toHaveLength(242);
-    expect(MESSAGES).toHaveLength(22);
+    expect(MESSAGES).toHaveLength(23);
   });
 
   describe.each(CATALOGUES)('%s', (_name, catalogue, language) => {

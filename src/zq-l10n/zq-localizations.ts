@@ -262,6 +262,8 @@ export interface ZqLocalizations {
   todayDate(month: number, day: number): string;
   /** The day a queued customer paid, shown when that was before today. */
   paidOnDay(month: number, day: number): string;
+  /** How often a queued customer was called aloud. */
+  callCount(count: number): string;
   versionInfo(version: string, serialNumber: string): string;
   versionModel(version: string, model: string): string;
   waitingHoursMinutes(hours: number, minutes: number): string;

@@ -8,11 +8,12 @@ import type { ZqContext } from '../../zq-ui/navigator/zq-context';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
+import type { ServiceOrder } from '../models/service-order';
 import type { BarberAppController } from '../state/barber-app-controller';
 
-/** Calls the tag aloud; says so once the call has played. */
-export function callTag(controller: BarberAppController, context: ZqContext, messages: ZqLocalizations, tag: string): void {
-  void controller.callCustomer(tag).then((played) => {
+/** Calls the order's tag aloud; says so once the call has played. */
+export function callTag(controller: BarberAppController, context: ZqContext, messages: ZqLocalizations, order: ServiceOrder): void {
+  void controller.callOrder(order).then((played) => {
     if (played && context.mounted) ZqFeedback.showMessage(context, messages.customerCalled, 'success');
   });
 }
@@ -42,7 +43,7 @@ export function CallCustomerButton(props: {
       onClick={() => {
         // Read at the press: the header is not redrawn when the queue changes.
         const next = controller.waitingOrders[0] ?? controller.missedOrders[0];
-        if (next) callTag(controller, context, messages, next.mealCode);
+        if (next) callTag(controller, context, messages, next);
       }}
       sx={{ minHeight: props.minHeight ?? 44, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}
     >

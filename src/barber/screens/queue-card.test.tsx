@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Before react-dom loads: React finds the render counter's hook only then.
 import { renderCounts, resetRenderCounts, watchRenders } from '../../zq-ui/test-support/render-counter';
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import {
   backgroundSettled,
@@ -94,6 +94,35 @@ it('each row names the service its customer paid for', async () => {
   await until(() => waitingRows().length === 2, 'two rows');
   const service = (orderNo: string) => within(screen.getByTestId(`waiting:${orderNo}`)).getByTestId('queue-service');
   expect([service(haircut).textContent, service(trim).textContent]).toEqual([' · Haircut', ' · Beard Trim']);
+  await controller.logout();
+  await station.close();
+});
+
+it('a called customer’s tag counts the calls, on its own row only, into the missed list and not past a sign-out', async () => {
+  const station = await signedInDesk();
+  const { controller } = station;
+  const [first, second] = [101, 102].map((goodsId) => backEnd.sim.control.payOrder({ shopId: '880101', goodsId }).orderNo);
+  await pollTimerFires(station);
+  await until(() => waitingRows().length === 2, 'two rows');
+  const calls = (list: 'waiting' | 'missed', orderNo: string) =>
+    within(screen.getByTestId(`${list}:${orderNo}`)).queryByTestId('call-count')?.textContent ?? '';
+  const callButton = () => within(screen.getByTestId(`waiting:${first}`)).getByRole('button', { name: 'Call Number' });
+
+  fireEvent.click(callButton());
+  await until(() => calls('waiting', first) === '1', 'the first call counted');
+  fireEvent.click(callButton());
+  await until(() => calls('waiting', first) === '2', 'the second call counted');
+  expect(calls('waiting', second)).toBe('');
+  expect(screen.getByRole('button', { name: `Tag No. ${controller.waitingOrders[0].mealCode}, Calls: 2` })).toBeTruthy();
+
+  await controller.markMissed(first);
+  await until(() => screen.queryByTestId(`missed:${first}`) !== null, 'the missed row');
+  expect(calls('missed', first)).toBe('2');
+
+  await controller.logout();
+  await controller.login('1001', '123456');
+  await until(() => screen.queryByTestId(`missed:${first}`) !== null, 'the queue after signing in again');
+  expect(calls('missed', first)).toBe('');
   await controller.logout();
   await station.close();
 });

@@ -10,7 +10,6 @@ import { memo, useEffect, useReducer, type ReactNode } from 'react';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
-import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { ServiceOrder } from '../models/service-order';
 import { waitingAge, type WaitingAge } from '../models/waiting-age';
@@ -20,7 +19,7 @@ import { callTag } from './call-customer';
 import { paidOnEarlierDay, waitingDuration } from './desk-format';
 import { failureText } from './shell-scan-handler';
 import { QueueRowDetails } from './queue-row-details';
-import { QueueTapFeedback } from './tap-feedback';
+import { QueueTagTile } from './queue-tag-tile';
 import { textScaleFactor, useElementWidth } from './use-element-width';
 
 const tickMs = 60_000;
@@ -37,13 +36,14 @@ function queueView(controller: BarberAppController) {
     chairs: controller.chairCount,
     scope: controller.cardScope,
     serving: controller.servingOrder,
+    calls: controller.callCounts,
   };
 }
 
 /** Waiting and missed customers; waiting times advance once a minute. */
 export function QueueCard(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
   const { controller, isPhone } = props;
-  const { waiting, missed: missedOrders, showMissed, ageing } = useListenableSelector(controller, queueView, shallowEqual);
+  const { waiting, missed: missedOrders, showMissed, ageing, calls } = useListenableSelector(controller, queueView, shallowEqual);
   const { messages } = useZqL10n();
   const theme = useTheme();
   const [, tick] = useReducer((n: number) => n + 1, 0);
@@ -73,6 +73,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
         paidOn={paidOnEarlierDay(messages, order.createdAt, now)}
         age={waitingAge(order.sentAt, now, missed ? null : ageing)}
         estimate={missed ? undefined : waits.get(order.orderNo)}
+        calls={calls.get(order.orderNo) ?? 0}
       />
     ));
   return (
@@ -139,13 +140,15 @@ export const QueueRow = memo(function QueueRow(props: {
   paidOn: string | undefined;
   age: WaitingAge;
   estimate: number | undefined;
+  /** Times the tag was called aloud this session. */
+  calls: number;
 }): ReactNode {
   const { order, missed, withMissToggle, oneLine, scale, controller } = props;
   const { messages } = useZqL10n();
   const context = useZqContext();
   const theme = useTheme();
 
-  const call = (): void => callTag(controller, context, messages, order.mealCode);
+  const call = (): void => callTag(controller, context, messages, order);
   const serve = (): void => {
     void controller.scanOrder(order.orderNo).catch((error: unknown) => {
       if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');
@@ -158,36 +161,7 @@ export const QueueRow = memo(function QueueRow(props: {
     });
   };
 
-  const tag = (
-    <QueueTapFeedback action={call} label={messages.callNumber}>
-      <Box
-        role="button"
-        aria-label={`${messages.tagNo} ${order.mealCode}`}
-        tabIndex={0}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            event.currentTarget.parentElement?.click();
-          }
-        }}
-        sx={{
-          width: 64,
-          minHeight: 64,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 26,
-          fontWeight: 800,
-          fontVariantNumeric: 'tabular-nums',
-          color: theme.palette.primary.main,
-          bgcolor: withAlpha(theme.zq.scheme.primary, 0.08),
-          borderRadius: '14px',
-        }}
-      >
-        {order.mealCode}
-      </Box>
-    </QueueTapFeedback>
-  );
+  const tag = <QueueTagTile tag={order.mealCode} calls={props.calls} onCall={call} />;
   const details = (
     <QueueRowDetails
       order={order}

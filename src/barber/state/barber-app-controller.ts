@@ -141,10 +141,8 @@ export class BarberAppController extends StationState {
   };
   /** @internal Timed by the queue benchmark. */ _reloadLocalOrders = (): void => queue.reloadLocalOrders(this);
   scanOrder = (code: string): Promise<void> => queue.scanOrder(this, code);
-  callCustomer = (tagNumber: string): Promise<boolean> => {
-    this.lastCall = { tag: tagNumber };
-    return queue.callCustomer(this, tagNumber);
-  };
+  callCustomer = (tagNumber: string): Promise<boolean> => queue.callCustomer(this, tagNumber);
+  callOrder = (order: ServiceOrder): Promise<boolean> => queue.callOrder(this, order);
   markMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, true);
   cancelMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, false);
   completeService = async (cardNo?: string): Promise<void> => {

@@ -311,6 +311,7 @@ function reportVoiceError(state: StationState, error: unknown): void {
  * off, or when it failed (then already reported), so that nobody confirms a call nobody heard.
  */
 export function callCustomer(state: StationState, tagNumber: string): Promise<boolean> {
+  state.lastCall = { tag: tagNumber };
   const playing = state.customCallEnabled
     ? state.speaker.announceNumber(tagNumber, state.voiceSettings.contentForLocale(localeKey(state)), ttsLanguage(state))
     : state.speaker.playAsset();
@@ -321,8 +322,23 @@ export function callCustomer(state: StationState, tagNumber: string): Promise<bo
   });
 }
 
+/**
+ * Calls an order's tag as `callCustomer` does; once the call has played, the order's row counts
+ * it, so a barber sees who was called already and how often before marking them missed.
+ */
+export async function callOrder(state: StationState, order: ServiceOrder): Promise<boolean> {
+  const generation = state._sessionGeneration;
+  const played = await callCustomer(state, order.mealCode);
+  if (played && generation === state._sessionGeneration) {
+    state.callCounts = new Map(state.callCounts).set(order.orderNo, (state.callCounts.get(order.orderNo) ?? 0) + 1);
+    state.notify();
+  }
+  return played;
+}
+
 /** The desk goes back to idle with no queue; the next session reads its own. */
 export function resetSession(state: StationState): void {
+  state.callCounts = new Map();
   state._servingTimer?.cancel();
   state._servingTimer = undefined;
   state.servingOrder = undefined;

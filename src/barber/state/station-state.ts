@@ -111,6 +111,8 @@ export class StationState extends ChangeNotifier {
   keepScreenOn = false;
   /** The last number called, a new object per call, so the same number called twice shows twice. */
   lastCall: { readonly tag: string } | undefined;
+  /** How often each queued order (by number) was called aloud this session; a new map per call. */
+  callCounts: ReadonlyMap<string, number> = new Map();
 
   // Desk and queue.
   currentPage: WorkbenchPage = WorkbenchPage.serviceDesk;
