@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
-import { QueueTapFeedback } from './tap-feedback';
+import { pressOnEnterOrSpace, QueueTapFeedback } from './tap-feedback';
 
 export interface ActionButtonProps {
   readonly icon: ReactNode;
@@ -27,12 +27,7 @@ export function ActionButton(props: ActionButtonProps): ReactNode {
         role="button"
         aria-label={props.label}
         tabIndex={0}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            event.currentTarget.parentElement?.click();
-          }
-        }}
+        onKeyDown={pressOnEnterOrSpace}
         sx={{
           minWidth: 108,
           minHeight: 48,

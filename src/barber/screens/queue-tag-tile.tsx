@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
-import { QueueTapFeedback } from './tap-feedback';
+import { pressOnEnterOrSpace, QueueTapFeedback } from './tap-feedback';
 
 /**
  * A queue row's tag number, which calls the customer when tapped. Once called, a badge on its
@@ -21,12 +21,7 @@ export function QueueTagTile(props: { tag: string; calls: number; onCall: () => 
         role="button"
         aria-label={called === undefined ? `${messages.tagNo} ${tag}` : `${messages.tagNo} ${tag}, ${called}`}
         tabIndex={0}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            event.currentTarget.parentElement?.click();
-          }
-        }}
+        onKeyDown={pressOnEnterOrSpace}
         sx={{
           position: 'relative',
           width: 64,

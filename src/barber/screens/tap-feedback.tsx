@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { reportListenerError } from '../../zq-core/change-notifier';
 import { usePrefersReducedMotion } from '../widgets/motion';
 
@@ -79,4 +79,11 @@ export function QueueTapFeedback(props: { action: () => void; children: ReactNod
       {props.children}
     </Box>
   );
+}
+
+/** Enter and Space on a focused tap target press it, as a tap does. */
+export function pressOnEnterOrSpace(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  event.currentTarget.parentElement?.click();
 }
