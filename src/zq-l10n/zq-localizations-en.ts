@@ -240,6 +240,8 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly openCustomerDisplayHint: string = 'On another screen where the browser allows it';
   readonly keepScreenOn: string = 'Keep screen on';
   readonly keepScreenOnHint: string = 'While signed in, the screen does not dim or lock';
+  readonly testCall: string = 'Test call';
+  readonly testCallHint: string = 'Plays a call for number 000, as customers will hear it';
   readonly displayNowServing: string = 'Now serving';
   readonly displayNext: string = 'Next';
   readonly displayWaitingForStation: string = 'Waiting for the station';

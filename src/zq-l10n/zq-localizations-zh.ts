@@ -239,6 +239,8 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly openCustomerDisplayHint: string = '浏览器允许时在另一块屏幕上打开';
   readonly keepScreenOn: string = '屏幕常亮';
   readonly keepScreenOnHint: string = '登录期间屏幕不变暗、不锁定';
+  readonly testCall: string = '试听呼叫';
+  readonly testCallHint: string = '以 000 号播放一次呼叫，与顾客听到的一样';
   readonly displayNowServing: string = '正在服务';
   readonly displayNext: string = '下一位';
   readonly displayWaitingForStation: string = '等待工作站';

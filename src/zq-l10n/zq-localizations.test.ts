@@ -79,8 +79,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 242 texts and 23 messages', () => {
-    expect(englishKeys).toHaveLength(242);
+  it('have 244 texts and 23 messages', () => {
+    expect(englishKeys).toHaveLength(244);
     expect(MESSAGES).toHaveLength(23);
   });
 

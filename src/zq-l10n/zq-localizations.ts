@@ -239,6 +239,8 @@ export interface ZqLocalizations {
   readonly openCustomerDisplayHint: string;
   readonly keepScreenOn: string;
   readonly keepScreenOnHint: string;
+  readonly testCall: string;
+  readonly testCallHint: string;
   readonly displayNowServing: string;
   readonly displayNext: string;
   readonly displayWaitingForStation: string;

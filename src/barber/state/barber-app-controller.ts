@@ -143,6 +143,8 @@ export class BarberAppController extends StationState {
   scanOrder = (code: string): Promise<void> => queue.scanOrder(this, code);
   callCustomer = (tagNumber: string): Promise<boolean> => queue.callCustomer(this, tagNumber);
   callOrder = (order: ServiceOrder): Promise<boolean> => queue.callOrder(this, order);
+  /** A call of a tag nobody holds, so the speaker, its volume and the call text can be checked before opening. */
+  testCall = (): Promise<boolean> => queue.playCall(this, queue.testCallTag);
   markMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, true);
   cancelMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, false);
   completeService = async (cardNo?: string): Promise<void> => {

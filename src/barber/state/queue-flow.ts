@@ -312,6 +312,14 @@ function reportVoiceError(state: StationState, error: unknown): void {
  */
 export function callCustomer(state: StationState, tagNumber: string): Promise<boolean> {
   state.lastCall = { tag: tagNumber };
+  return playCall(state, tagNumber);
+}
+
+/** No customer's receipt carries it: tags start at 001 each day. */
+export const testCallTag = '000';
+
+/** Plays a call of the tag as customers hear it, without telling the customer display. */
+export function playCall(state: StationState, tagNumber: string): Promise<boolean> {
   const playing = state.customCallEnabled
     ? state.speaker.announceNumber(tagNumber, state.voiceSettings.contentForLocale(localeKey(state)), ttsLanguage(state))
     : state.speaker.playAsset();

@@ -57,6 +57,7 @@ describe('SettingsPage', () => {
       'chairCount',
       'ageingColours',
       'keepScreenOn',
+      'testCall',
       'customerDisplay',
       'exceptionReport',
       'versionUpdate',
@@ -141,6 +142,21 @@ describe('SettingsPage', () => {
     fireEvent.click(within(line('customCall')).getByRole('switch'));
     await until(() => !lineIds().includes('callContent'), 'custom call off');
     expect(controller.customCallEnabled).toBe(false);
+  });
+
+  it('the test call plays the call as customers hear it, for 000, and leaves the customer display alone', async () => {
+    const controller = await openSettings();
+    const { audio } = station;
+    fireEvent.click(line('testCall'));
+    await until(() => audio.played.length === 1, 'the fixed sound');
+    await controller.setCustomCallEnabled(true);
+    fireEvent.click(line('testCall'));
+    await until(() => audio.played.length === 2, 'the spoken call');
+    // The speech service is asked for the call of 000, spelt out in the station's English.
+    expect(station.lines().some((entry) => entry.includes('textToSpeech.action?audioFormat=mp3&text=zero%2520zero%2520zero%2520'))).toBe(
+      true,
+    );
+    expect(controller.lastCall).toBeUndefined();
   });
 
   it('sign-out asks first: Cancel changes nothing, Exit signs out', async () => {

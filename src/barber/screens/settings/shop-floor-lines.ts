@@ -11,7 +11,7 @@ function ageingText(messages: ZqLocalizations, ageing: AgeingThresholds | null):
   return ageing ? messages.ageingThresholds(ageing.amberMinutes, ageing.redMinutes) : messages.ageingOff;
 }
 
-/** How this floor works: chairs for the estimates, waiting-time colours, the customer display. */
+/** How this floor works: chairs for the estimates, waiting-time colours, the screen, a test call, the customer display. */
 export function shopFloorLines(
   controller: BarberAppController,
   messages: ZqLocalizations,
@@ -53,6 +53,12 @@ export function shopFloorLines(
       toggle: { on: controller.keepScreenOn, change: (on) => run(controller.setKeepScreenOn(on)) },
     });
   }
+  lines.push({
+    id: 'testCall',
+    title: messages.testCall,
+    value: messages.testCallHint,
+    action: () => run(controller.testCall().then(() => undefined)),
+  });
   if (openDisplay) {
     lines.push({
       id: 'customerDisplay',
