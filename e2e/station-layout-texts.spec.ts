@@ -24,6 +24,8 @@ for (const viewport of [
   ...viewports,
   { name: 'small phone', width: 360, height: 740 },
   { name: 'small tablet', width: 960, height: 600 },
+  // Wider than tall and past 720: the tablet layout, with little room beside the header's buttons.
+  { name: 'phone on its side', width: 844, height: 390 },
 ]) {
   test(`on a ${viewport.name} the barber's name, the shop name and the remembered-password hint show whole`, async ({ page }) => {
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
@@ -32,12 +34,12 @@ for (const viewport of [
     await signIn(page, sim, '1003');
     const shell = page.getByTestId('workbench-shell');
     const phone = viewport.width < 600;
+    const name = shell.locator('header [aria-label="Sam Taylor"]');
+    await expect(name).toHaveText('Sam Taylor');
+    // Measured once the line shows its lasting status; the first seconds say "Connecting".
+    await expect(shell.locator('header').getByText('Online')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => isCut(name)).toBe(false);
     if (phone) {
-      const name = shell.locator('header [aria-label="Sam Taylor"]');
-      await expect(name).toHaveText('Sam Taylor');
-      // Measured once the line shows its lasting status; the first seconds say "Connecting".
-      await expect(shell.locator('header').getByText('Online')).toBeVisible({ timeout: 20_000 });
-      await expect.poll(() => isCut(name)).toBe(false);
       // The shop's pill may take two lines, three on the narrowest phones, but no fewer words than the shop's name has.
       const shop = shell.locator('header').getByText('Quorbel Barbers · Harbour Road', { exact: true });
       expect(await shop.evaluate((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1)).toBe(

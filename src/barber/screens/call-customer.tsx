@@ -45,7 +45,15 @@ export function CallCustomerButton(props: {
         const next = controller.waitingOrders[0] ?? controller.missedOrders[0];
         if (next) callTag(controller, context, messages, next);
       }}
-      sx={{ minHeight: props.minHeight ?? 44, bgcolor: withAlpha(theme.zq.scheme.primary, 0.12), color: 'primary.main', boxShadow: 'none' }}
+      sx={{
+        minHeight: props.minHeight ?? 44,
+        // One line: beside the name on a narrow tablet it would otherwise fold in two.
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
+        bgcolor: withAlpha(theme.zq.scheme.primary, 0.12),
+        color: 'primary.main',
+        boxShadow: 'none',
+      }}
     >
       {messages.callCustomer}
     </Button>

@@ -3,7 +3,7 @@ import Menu from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
@@ -13,6 +13,7 @@ import { DeskMode } from '../state/workbench';
 import { AnimatedCashierName } from '../widgets/animated-cashier-name';
 import { DeliveryBanner } from '../widgets/delivery-banner';
 import { DeliveryHealthIndicator } from '../widgets/delivery-health-indicator';
+import { useFittedFontSize } from '../widgets/use-fitted-font-size';
 import { CallCustomerButton } from './call-customer';
 import { CompletedDesk } from './completed-desk';
 import { DeskAnnouncer } from './desk-announcer';
@@ -77,6 +78,10 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   const { messages } = useZqL10n();
   const theme = useTheme();
   const today = new Date(controller.clock.now());
+  const nameBox = useRef<HTMLDivElement>(null);
+  const status = connectionText(controller, messages);
+  // A tablet near the layout's 720-pixel start has little room beside the buttons: the name shrinks rather than being cut.
+  const nameSize = useFittedFontSize(nameBox, `${controller.cashierName} · ${status}`, 34, 900, 20);
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
       {!controller.sidebarExpanded && (
@@ -89,11 +94,11 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
           <Menu />
         </IconButton>
       )}
-      <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+      <Box ref={nameBox} sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
         <AnimatedCashierName
           name={controller.cashierName}
-          status={connectionText(controller, messages)}
-          style={{ fontSize: 34, fontWeight: 900, color: theme.palette.primary.main }}
+          status={status}
+          style={{ fontSize: nameSize, fontWeight: 900, color: theme.palette.primary.main }}
         />
       </Box>
       <DeliveryHealthIndicator state={controller} />
