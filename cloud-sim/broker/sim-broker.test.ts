@@ -1,4 +1,5 @@
 import mqtt, { type MqttClient } from 'mqtt';
+import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDeploymentSettings as settings } from '../../src/zq-core/deployment-settings';
 import { startCloudSim, type CloudSim } from '../index';
@@ -74,4 +75,10 @@ it('drops every connection and listens again on the same ports', async () => {
   expect(sim.control.connectedStations().map((s) => s.appSn)).toContain('QLDEMO0001');
   await again.endAsync();
   await client.endAsync(true);
+});
+
+// A port of the system's choosing could go to any process's outgoing connection while the broker is down.
+it.runIf(existsSync('/proc/sys/net/ipv4/ip_local_port_range'))('listens, when free to choose, below the ports the system hands out', () => {
+  const systemStart = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+  for (const url of [sim.mqttTcpUrl, sim.mqttWsUrl]) expect(Number(new URL(url).port)).toBeLessThan(systemStart);
 });

@@ -6,7 +6,8 @@ import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { StationMessage } from '../state/model';
 import type { SimState } from '../state/sim-state';
-import { listen, closeServer } from '../http/listen';
+import { closeServer } from '../http/listen';
+import { listenSteadily } from './steady-port';
 import { guardPacketSize } from './packet-size-guard';
 import type { ConnectedStation, StationBroker } from './station-broker';
 
@@ -160,8 +161,8 @@ export class SimBroker implements StationBroker {
   }
 
   private async listenAll(tcpPort: number, wsPort: number): Promise<void> {
-    this.tcpPort = await listen(this.tcp, tcpPort, this.options.host);
-    this.wsPort = await listen(this.wsHttp, wsPort, this.options.host);
+    this.tcpPort = await listenSteadily(this.tcp, tcpPort, this.options.host);
+    this.wsPort = await listenSteadily(this.wsHttp, wsPort, this.options.host);
   }
 
   private accept(socket: Socket): void {
