@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startSimForBrowser, type CloudSim } from './support/sim';
-import { openLogin, signIn, viewports } from './support/station-flow';
+import { audioPlays, countAudioPlays, openLogin, signIn, viewports } from './support/station-flow';
 
 let sim: CloudSim;
 test.beforeAll(async () => {
@@ -174,4 +174,24 @@ test('keeping the screen on holds the browser screen lock while signed in, over 
   await page.getByRole('dialog', { name: 'Log out' }).getByRole('button', { name: 'Exit' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
   await expect.poll(held).toBe(0);
+});
+
+test('the test call plays in the browser, and the customer display is not told', async ({ page }) => {
+  await countAudioPlays(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const display = await page.context().newPage();
+  await display.goto(`${sim.httpUrl}/display/`);
+  await signIn(page, sim);
+  await openSettings(page, false);
+  await line(page, 'testCall').click();
+  await expect.poll(() => audioPlays(page)).toBe(1);
+  await page.waitForTimeout(1_000);
+  await expect(display.getByTestId('display-calling')).toHaveCount(0);
+  // The display is listening: a real call shows there at once.
+  await page.getByRole('button', { name: 'Service Desk' }).click();
+  const order = sim.control.payOrder({ shopId: '880101', goodsId: 101 });
+  await expect(page.getByTestId(`waiting:${order.orderNo}`)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Call customer' }).click();
+  await expect(display.getByTestId('display-calling')).toContainText(order.mealCode);
+  await display.close();
 });
