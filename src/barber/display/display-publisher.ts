@@ -16,8 +16,12 @@ export function displayBoard(state: StationState): DisplayBoard {
   const now = state.clock.now();
   const serving =
     state.isLoggedIn && state.servingOrder ? [{ tag: state.servingOrder.mealCode, barber: state.currentUser?.cashierName ?? '' }] : [];
-  const today = state.waitingOrders.filter((order) => !isBeforeLocalDay(order.createdAt, now));
-  const next = state.isLoggedIn ? today.slice(0, nextCount).map((order) => order.mealCode) : [];
+  const next = state.isLoggedIn
+    ? state.waitingOrders
+        .filter((order) => !isBeforeLocalDay(order.createdAt, now))
+        .slice(0, nextCount)
+        .map((order) => order.mealCode)
+    : [];
   return { locale: zqLocaleTag(state.locale), serving, next };
 }
 

@@ -1,3 +1,5 @@
+import { startOfDay } from '../../zq-ui/widgets/zq-date-range';
+
 /**
  * The station's own times: local ISO 8601 extended form without zone and with
  * milliseconds, e.g. 2024-05-06T13:04:05.120. They read back as local time.
@@ -18,7 +20,5 @@ function pad(value: number, width: number): string {
 
 /** Whether `time` falls on a local day before the one of `now`; the epoch (no time known) never does. */
 export function isBeforeLocalDay(time: Date, now: number): boolean {
-  if (time.getTime() <= 0) return false;
-  const today = new Date(now);
-  return time.getTime() < new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  return time.getTime() > 0 && time.getTime() < startOfDay(new Date(now)).getTime();
 }

@@ -7,9 +7,18 @@ import { WorkbenchPage } from '../state/workbench';
  * a phone's header offers no other way back but the name; from the desk it leaves as before.
  */
 export function backToDesk(controller: BarberAppController): HistoryBackLayer {
+  const isOpen = (): boolean => controller.isLoggedIn && controller.currentPage !== WorkbenchPage.serviceDesk;
   return {
-    isOpen: () => controller.isLoggedIn && controller.currentPage !== WorkbenchPage.serviceDesk,
+    isOpen,
     close: () => controller.selectPage(WorkbenchPage.serviceDesk),
-    listen: (onChange) => controller.addListener(onChange),
+    // The controller notifies every second while serving; the history needs only the page changes.
+    listen: (onChange) => {
+      let open = isOpen();
+      return controller.addListener(() => {
+        if (isOpen() === open) return;
+        open = !open;
+        onChange();
+      });
+    },
   };
 }
