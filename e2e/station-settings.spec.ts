@@ -195,3 +195,19 @@ test('the test call plays in the browser, and the customer display is not told',
   await expect(display.getByTestId('display-calling')).toContainText(order.mealCode);
   await display.close();
 });
+
+test('a call set to play twice plays again once its sound has ended', async ({ page }) => {
+  await countAudioPlays(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, sim);
+  await openSettings(page, false);
+  await line(page, 'callPlays').click();
+  await page.getByRole('dialog', { name: 'Times each call plays' }).getByRole('option', { name: '2' }).click();
+  await expect(line(page, 'callPlays')).toContainText('2');
+  await line(page, 'testCall').click();
+  await expect.poll(() => audioPlays(page)).toBe(1);
+  // The chime lasts about a second, then a second's pause.
+  await expect.poll(() => audioPlays(page), { timeout: 10_000 }).toBe(2);
+  await page.waitForTimeout(4_000);
+  expect(await audioPlays(page)).toBe(2);
+});

@@ -20,4 +20,6 @@ export interface AudioPlayer {
   play(bytes: Uint8Array, mimeType: string): Promise<void>;
   /** Stops playback; harmless when nothing plays. */
   stop(): Promise<void>;
+  /** Resolves once the sound playing now has ended, been stopped or been replaced; at once when none plays. */
+  finished(): Promise<void>;
 }

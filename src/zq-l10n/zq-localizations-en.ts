@@ -242,6 +242,7 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly keepScreenOnHint: string = 'While signed in, the screen does not dim or lock';
   readonly testCall: string = 'Test call';
   readonly testCallHint: string = 'Plays a call for number 000, as customers will hear it';
+  readonly callPlays: string = 'Times each call plays';
   readonly displayNowServing: string = 'Now serving';
   readonly displayNext: string = 'Next';
   readonly displayWaitingForStation: string = 'Waiting for the station';

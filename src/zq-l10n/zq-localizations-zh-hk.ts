@@ -225,6 +225,7 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly keepScreenOnHint: string = '登入期間螢幕不變暗、不鎖定';
   override readonly testCall: string = '試聽呼叫';
   override readonly testCallHint: string = '以 000 號播放一次呼叫，與顧客聽到的一樣';
+  override readonly callPlays: string = '每次叫號播放次數';
   override readonly displayNowServing: string = '正在服務';
   override readonly displayNext: string = '下一位';
   override readonly displayWaitingForStation: string = '等待工作站';

@@ -241,6 +241,7 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly keepScreenOnHint: string = '登录期间屏幕不变暗、不锁定';
   readonly testCall: string = '试听呼叫';
   readonly testCallHint: string = '以 000 号播放一次呼叫，与顾客听到的一样';
+  readonly callPlays: string = '每次叫号播放次数';
   readonly displayNowServing: string = '正在服务';
   readonly displayNext: string = '下一位';
   readonly displayWaitingForStation: string = '等待工作站';

@@ -79,8 +79,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 244 texts and 23 messages', () => {
-    expect(englishKeys).toHaveLength(244);
+  it('have 245 texts and 23 messages', () => {
+    expect(englishKeys).toHaveLength(245);
     expect(MESSAGES).toHaveLength(23);
   });
 

@@ -241,6 +241,7 @@ export interface ZqLocalizations {
   readonly keepScreenOnHint: string;
   readonly testCall: string;
   readonly testCallHint: string;
+  readonly callPlays: string;
   readonly displayNowServing: string;
   readonly displayNext: string;
   readonly displayWaitingForStation: string;

@@ -7,6 +7,8 @@ export interface VoiceAudioOutput {
   /** Starts playing MP3 bytes; completes once playback has started. */
   play(bytes: Uint8Array): Promise<void>;
   stop(): Promise<void>;
+  /** Resolves once the sound playing now has ended, been stopped or been replaced. */
+  finished(): Promise<void>;
   /** Awaited before every call request, for outputs that must get ready first. */
   prepare(): Promise<void>;
 }
@@ -29,6 +31,10 @@ class PlayerAudioOutput implements VoiceAudioOutput {
 
   stop(): Promise<void> {
     return this._player.stop();
+  }
+
+  finished(): Promise<void> {
+    return this._player.finished();
   }
 
   prepare(): Promise<void> {

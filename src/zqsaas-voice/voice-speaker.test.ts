@@ -10,7 +10,7 @@ import { NodePaths } from '../platform/node/node-paths';
 import { ZqLogger } from '../zq-logger/zq-logger';
 import { TtsService } from './tts-service';
 import { createVoiceAudioOutput, type VoiceAudioOutput } from './voice-audio-output';
-import { VoiceOutputTimeoutError, VoiceSpeaker, fixedCallSoundAsset } from './voice-speaker';
+import { VoiceOutputTimeoutError, VoiceSpeaker, fixedCallSoundAsset, replayPauseMs } from './voice-speaker';
 import { SpeechServer, fakeSpeech } from './test-support/speech-server';
 
 const content = '号顾客请到服务台';
@@ -130,6 +130,62 @@ describe('VoiceSpeaker', () => {
     await expect(kept.playAsset()).resolves.toBe(true);
     expect(reads).toBe(2);
     expect(player.played).toEqual([chime, chime]);
+  });
+
+  describe('a call that plays more than once', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Ends the sound playing now and lets the pause before the next play pass. */
+    async function endAndPause(): Promise<void> {
+      player.endSound();
+      await vi.advanceTimersByTimeAsync(replayPauseMs);
+    }
+
+    it('plays again after each end and a pause, as often as asked', async () => {
+      await expect(speaker.playAsset(3)).resolves.toBe(true);
+      expect(player.played).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(replayPauseMs * 5);
+      expect(player.played).toHaveLength(1);
+      player.endSound();
+      await vi.advanceTimersByTimeAsync(replayPauseMs - 1);
+      expect(player.played).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(player.played).toHaveLength(2);
+      await endAndPause();
+      await endAndPause();
+      expect(player.played).toEqual([chime, chime, chime]);
+    });
+
+    it.each([
+      ['a newer call', () => speaker.announceNumber('7', content, 'zh-CN'), [chime, fakeSpeech(`七 ${content}`)]],
+      ['a stop', () => speaker.stop(), [chime]],
+    ])('ends its repeats at %s, during a play or a pause', async (_, cut, played) => {
+      await speaker.playAsset(3);
+      await cut();
+      await endAndPause();
+      await endAndPause();
+      expect(player.played).toEqual(played);
+
+      player.calls.length = 0;
+      await speaker.playAsset(2);
+      player.endSound();
+      await vi.advanceTimersByTimeAsync(replayPauseMs / 2);
+      await cut();
+      await vi.advanceTimersByTimeAsync(replayPauseMs);
+      await endAndPause();
+      expect(player.played).toEqual(played);
+    });
+
+    it('ends its repeats when the output refuses one, and the next call plays', async () => {
+      await speaker.playAsset(3);
+      player.failNextPlay();
+      await endAndPause();
+      await endAndPause();
+      expect(player.played).toEqual([chime]);
+      await expect(speaker.playAsset()).resolves.toBe(true);
+      expect(player.played).toEqual([chime, chime]);
+    });
   });
 
   it('gives up when the output does not get ready within 10 seconds', async () => {

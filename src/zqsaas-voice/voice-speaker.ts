@@ -1,12 +1,15 @@
 import type { AssetBundle } from '../platform/asset-bundle';
 import { SerialQueue } from '../zq-core/serial-queue';
-import { systemClock, type Clock, type TimerHandle } from '../zq-core/timers';
+import { delay, systemClock, type Clock, type TimerHandle } from '../zq-core/timers';
 import { spokenDigits } from './digit-words';
 import type { TtsService } from './tts-service';
 import type { VoiceAudioOutput } from './voice-audio-output';
 
 /** The fixed call sound, shipped with the app. */
 export const fixedCallSoundAsset = 'assets/audio/tran_start.mp3';
+
+/** Silence between the plays of a call that plays more than once. */
+export const replayPauseMs = 1_000;
 
 /** Longest wait for the output to get ready before a call. */
 const prepareTimeoutMs = 10_000;
@@ -48,15 +51,16 @@ export class VoiceSpeaker {
   /**
    * Speaks the number, a blank and the content in the language ("zh-CN", "zh-HK", "en", …).
    * Completes once playback has started (true) or the call was superseded (false); fails with the
-   * speech service's or the output's error.
+   * speech service's or the output's error. With `plays` above one the call plays again after
+   * each end and a pause, until a newer call or a stop.
    */
-  announceNumber(number: string, content: string, language: string): Promise<boolean> {
-    return this._play(() => this._tts.resolve(`${spokenDigits(number, language)} ${content}`, language));
+  announceNumber(number: string, content: string, language: string, plays = 1): Promise<boolean> {
+    return this._play(() => this._tts.resolve(`${spokenDigits(number, language)} ${content}`, language), plays);
   }
 
   /** Plays the fixed call sound under the same rules as a call; it is read once and kept. */
-  playAsset(): Promise<boolean> {
-    return this._play(() => this._loadCallSound());
+  playAsset(plays = 1): Promise<boolean> {
+    return this._play(() => this._loadCallSound(), plays);
   }
 
   private _loadCallSound(): Promise<Uint8Array> {
@@ -95,7 +99,7 @@ export class VoiceSpeaker {
     return this._initialization;
   }
 
-  private async _play(obtain: () => Promise<Uint8Array>): Promise<boolean> {
+  private async _play(obtain: () => Promise<Uint8Array>, plays: number): Promise<boolean> {
     const generation = ++this._generation;
     const current = (): boolean => generation === this._generation;
     await this._prepare();
@@ -113,11 +117,31 @@ export class VoiceSpeaker {
       if (!current()) return false;
       throw error;
     }
+    const started = await this._start(bytes, current);
+    if (started && plays > 1) void this._playAgain(bytes, plays - 1, current);
+    return started;
+  }
+
+  private _start(bytes: Uint8Array, current: () => boolean): Promise<boolean> {
     return this._chain.run(async () => {
       if (!current()) return false;
       await this._output.play(bytes);
       return true;
     });
+  }
+
+  /** Nobody waits for the repeats: the call was heard once already, so a refused repeat only ends them. */
+  private async _playAgain(bytes: Uint8Array, repeats: number, current: () => boolean): Promise<void> {
+    try {
+      for (let left = repeats; left > 0; left--) {
+        await this._output.finished();
+        if (!current()) return;
+        await delay(replayPauseMs, this._clock);
+        if (!current() || !(await this._start(bytes, current))) return;
+      }
+    } catch {
+      // Ends the repeats; the next call starts afresh.
+    }
   }
 
   private async _prepare(): Promise<void> {

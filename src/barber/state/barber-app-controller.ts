@@ -156,6 +156,7 @@ export class BarberAppController extends StationState {
   setChairCount = (chairs: number): Promise<void> => floor.setChairCount(this, chairs);
   setAgeing = (ageing: AgeingThresholds | null): Promise<void> => floor.setAgeing(this, ageing);
   setKeepScreenOn = (on: boolean): Promise<void> => floor.setKeepScreenOn(this, on);
+  setCallPlays = (plays: number): Promise<void> => floor.setCallPlays(this, plays);
 
   get canKeepScreenOn(): boolean {
     return this.platform.screenWakeLock?.supported === true;

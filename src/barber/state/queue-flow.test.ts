@@ -90,6 +90,29 @@ describe('calling', () => {
     expect(navigator.notice?.message).toBe('Call failed, no sound was played');
     expect(station.lines()).toContain('[ERROR][Voice] 呼叫音频播放失败：NotAllowedError: play() needs a user gesture');
   });
+
+  it("plays each call as often as set; the called customer's service ends the plays to come, another's does not", async () => {
+    const { controller, audio } = await signedIn();
+    await controller.setCallPlays(2);
+    const [first, second] = [await paidAndPolled(), await paidAndPolled()];
+    const tag = (orderNo: string) => controller.waitingOrders.find((order) => order.orderNo === orderNo)!.mealCode;
+    const plays = () => audio.played.length;
+
+    await controller.callCustomer(tag(second));
+    await controller.scanOrder(first);
+    audio.endSound();
+    await until(() => plays() === 2, "the second play of the other customer's call");
+    await controller.setVerifyServiceCompletion(false);
+    await controller.completeService(undefined);
+    controller.nextCustomer();
+
+    const called = tag(second);
+    await controller.callCustomer(called);
+    await controller.scanOrder(second);
+    audio.endSound();
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect([plays(), controller.servingOrder?.mealCode]).toEqual([3, called]);
+  });
 });
 
 describe('serving', () => {

@@ -190,8 +190,10 @@ export async function scanOrder(state: StationState, raw: string): Promise<void>
     if (!entry || !readDate(entry.localStartedAt)) {
       throw new StateError(state.text((l) => l.orderRecordReadFailed, ''));
     }
-    showServingOrder(state, ServiceOrder.fromJson(entry));
+    const started = ServiceOrder.fromJson(entry);
+    showServingOrder(state, started);
     reloadLocalOrders(state);
+    endRepeatedCall(state, started.mealCode);
   } finally {
     state.isScanning = false;
     state.notify();
@@ -315,14 +317,21 @@ export function callCustomer(state: StationState, tagNumber: string): Promise<bo
   return playCall(state, tagNumber);
 }
 
+/** The customer is in the chair: the plays of their call still to come would call them in vain. */
+function endRepeatedCall(state: StationState, tagNumber: string): void {
+  if (state.callPlays <= 1 || state.lastCall?.tag !== tagNumber) return;
+  state.speaker.stop().catch((error: unknown) => state.logger.error(`Repeated call not stopped: ${String(error)}`, 'Voice'));
+}
+
 /** No customer's receipt carries it: tags start at 001 each day. */
 export const testCallTag = '000';
 
 /** Plays a call of the tag as customers hear it, without telling the customer display. */
 export function playCall(state: StationState, tagNumber: string): Promise<boolean> {
+  const plays = state.callPlays;
   const playing = state.customCallEnabled
-    ? state.speaker.announceNumber(tagNumber, state.voiceSettings.contentForLocale(localeKey(state)), ttsLanguage(state))
-    : state.speaker.playAsset();
+    ? state.speaker.announceNumber(tagNumber, state.voiceSettings.contentForLocale(localeKey(state)), ttsLanguage(state), plays)
+    : state.speaker.playAsset(plays);
   state.notify();
   return playing.catch((error: unknown) => {
     reportVoiceError(state, error);

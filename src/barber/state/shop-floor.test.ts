@@ -75,19 +75,25 @@ describe('wait estimates', () => {
 
 describe('floor settings', () => {
   it('are kept on this tablet, outside the settings snapshot; unsound stored values fall back', async () => {
-    const storage = newStationStorage({ barber_floor_chair_count: '40', barber_floor_ageing: '{"amberMinutes":30,"redMinutes":10}' });
+    const storage = newStationStorage({
+      barber_floor_chair_count: '40',
+      barber_floor_ageing: '{"amberMinutes":30,"redMinutes":10}',
+      barber_floor_call_plays: '4',
+    });
     const { controller } = await signedIn(storage);
-    expect(controller.chairCount).toBe(1);
-    expect(controller.ageing).toBeNull();
+    expect([controller.chairCount, controller.ageing, controller.callPlays]).toEqual([1, null, 1]);
     await controller.setChairCount(3);
     await controller.setAgeing({ amberMinutes: 20, redMinutes: 40 });
+    await controller.setCallPlays(0);
+    await controller.setCallPlays(3);
     await controller.logout();
     await station.close();
 
     const again = await signedIn(storage);
     expect(again.controller.chairCount).toBe(3);
     expect(again.controller.ageing).toEqual({ amberMinutes: 20, redMinutes: 40 });
-    expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing/i);
+    expect(again.controller.callPlays).toBe(3);
+    expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing|plays/i);
   });
 });
 

@@ -9,7 +9,10 @@ import type { StationState } from './station-state';
 const chairCountKey = 'barber_floor_chair_count';
 const ageingKey = 'barber_floor_ageing';
 const keepScreenOnKey = 'barber_floor_keep_screen_on';
+const callPlaysKey = 'barber_floor_call_plays';
 export const maxChairs = 12;
+/** More plays than this keep the speaker from the next call for too long. */
+export const maxCallPlays = 3;
 
 export function loadShopFloorSettings(state: StationState): void {
   const chairs = state.keyValueStore.get(chairCountKey, ZqValueTypes.int);
@@ -19,6 +22,8 @@ export function loadShopFloorSettings(state: StationState): void {
   const stored = typeof ageing === 'string' && ageing !== 'off' ? parse(ageing) : undefined;
   state.ageing = isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : null;
   state.keepScreenOn = state.keyValueStore.get(keepScreenOnKey, ZqValueTypes.boolean) === true;
+  const plays = state.keyValueStore.get(callPlaysKey, ZqValueTypes.int);
+  state.callPlays = plays !== undefined && plays >= 1 && plays <= maxCallPlays ? plays : 1;
 }
 
 function parse(text: string): unknown {
@@ -48,6 +53,13 @@ export async function setKeepScreenOn(state: StationState, on: boolean): Promise
   state.keepScreenOn = on;
   state.notify();
   await state.keyValueStore.set(keepScreenOnKey, on);
+}
+
+export async function setCallPlays(state: StationState, plays: number): Promise<void> {
+  if (!Number.isSafeInteger(plays) || plays < 1 || plays > maxCallPlays) return;
+  state.callPlays = plays;
+  state.notify();
+  await state.keyValueStore.set(callPlaysKey, plays);
 }
 
 /** The screen is kept on exactly while the setting is on and a cashier is signed in. */

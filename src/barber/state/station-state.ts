@@ -109,6 +109,8 @@ export class StationState extends ChangeNotifier {
   ageing: AgeingThresholds | null = null;
   /** The screen stays on while a cashier is signed in; off unless a barber turns it on. */
   keepScreenOn = false;
+  /** How many times each call plays, a pause between; once unless a barber asks for more. */
+  callPlays = 1;
   /** The last number called, a new object per call, so the same number called twice shows twice. */
   lastCall: { readonly tag: string } | undefined;
   /** How often each queued order (by number) was called aloud this session; a new map per call. */

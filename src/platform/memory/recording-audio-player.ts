@@ -13,6 +13,8 @@ export class RecordingAudioPlayer implements AudioPlayer {
   readonly calls: AudioPlayerCall[] = [];
   private _failure: string | null = null;
   private _playing: Uint8Array | null = null;
+  private _endPlaying: (() => void) | null = null;
+  private _finished: Promise<void> = Promise.resolve();
 
   /** Bytes of the sound that is playing now, or null. */
   get playing(): Uint8Array | null {
@@ -22,6 +24,12 @@ export class RecordingAudioPlayer implements AudioPlayer {
   /** Every sound started, in order. */
   get played(): Uint8Array[] {
     return this.calls.flatMap((call) => (call.kind === 'play' ? [call.bytes] : []));
+  }
+
+  /** Ends the sound playing now, as its last sample would. */
+  endSound(): void {
+    this._playing = null;
+    this._settle();
   }
 
   failNextPlay(message = 'play() failed'): void {
@@ -37,17 +45,28 @@ export class RecordingAudioPlayer implements AudioPlayer {
     const failure = this._failure;
     this._failure = null;
     if (failure !== null) {
-      this._playing = null;
+      this.endSound();
       return Promise.reject(new AudioPlaybackError(failure));
     }
+    this._settle();
     this.calls.push({ kind: 'play', bytes, mimeType });
     this._playing = bytes;
+    this._finished = new Promise<void>((resolve) => (this._endPlaying = resolve));
     return Promise.resolve();
   }
 
   stop(): Promise<void> {
     this.calls.push({ kind: 'stop' });
-    this._playing = null;
+    this.endSound();
     return Promise.resolve();
+  }
+
+  finished(): Promise<void> {
+    return this._finished;
+  }
+
+  private _settle(): void {
+    this._endPlaying?.();
+    this._endPlaying = null;
   }
 }

@@ -10,6 +10,9 @@ import { AudioPlaybackError, type AudioPlayer } from '../audio-player';
 export class HtmlAudioPlayer implements AudioPlayer {
   private readonly _element: HTMLAudioElement;
   private _url: string | null = null;
+  /** Settles the wait on the sound now playing. */
+  private _settleFinished: (() => void) | null = null;
+  private _finished: Promise<void> = Promise.resolve();
 
   /** Pass an element already in the document to watch it from outside (tests, diagnostics). */
   constructor(element?: HTMLAudioElement) {
@@ -31,6 +34,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // Copy: the Blob must not alias a buffer the caller may reuse or that is shared.
     const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
     this._url = url;
+    this._finished = new Promise<void>((resolve) => (this._settleFinished = resolve));
     this._element.src = url;
     try {
       await this._element.play();
@@ -47,6 +51,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return Promise.resolve();
   }
 
+  finished(): Promise<void> {
+    return this._finished;
+  }
+
   private _halt(): void {
     this._element.pause();
     if (this._url !== null) {
@@ -57,9 +65,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private _release(): void {
+    this._endWait();
     if (this._url === null) return;
     URL.revokeObjectURL(this._url);
     this._url = null;
+  }
+
+  private _endWait(): void {
+    this._settleFinished?.();
+    this._settleFinished = null;
   }
 }
 

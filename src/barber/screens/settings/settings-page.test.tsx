@@ -57,6 +57,7 @@ describe('SettingsPage', () => {
       'chairCount',
       'ageingColours',
       'keepScreenOn',
+      'callPlays',
       'testCall',
       'customerDisplay',
       'exceptionReport',
@@ -69,7 +70,7 @@ describe('SettingsPage', () => {
     expect(screen.getByTestId('application-info').textContent).toBe('Version 1.2.0(12)  ·  SN QLDEMO0001');
   });
 
-  it('the floor lines pick the chairs and the waiting-time colours from a list, Off among them', async () => {
+  it('the floor lines pick the chairs, the waiting-time colours (Off among them) and the plays of a call from a list', async () => {
     const controller = await openSettings();
     expect(line('ageingColours').textContent).toContain('Off');
     fireEvent.click(line('ageingColours'));
@@ -84,6 +85,18 @@ describe('SettingsPage', () => {
     fireEvent.click(within(dialog).getByRole('option', { name: '3' }));
     await until(() => controller.chairCount === 3, 'three chairs');
     expect(line('chairCount').textContent).toContain('3');
+
+    expect(line('callPlays').textContent).toBe('Times each call plays1');
+    fireEvent.click(line('callPlays'));
+    dialog = await screen.findByRole('dialog', { name: 'Times each call plays' });
+    expect(
+      within(dialog)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['1', '2', '3']);
+    fireEvent.click(within(dialog).getByRole('option', { name: '2' }));
+    await until(() => controller.callPlays === 2, 'two plays');
+    expect(line('callPlays').textContent).toBe('Times each call plays2');
   });
 
   it('on a phone starts with the records line, which opens the records; performance stays hidden without the permission', async () => {
@@ -157,6 +170,14 @@ describe('SettingsPage', () => {
       true,
     );
     expect(controller.lastCall).toBeUndefined();
+
+    // As often as a real call plays.
+    await controller.setCustomCallEnabled(false);
+    await controller.setCallPlays(2);
+    fireEvent.click(line('testCall'));
+    await until(() => audio.played.length === 3, 'the first play');
+    audio.endSound();
+    await until(() => audio.played.length === 4, 'the second play');
   });
 
   it('sign-out asks first: Cancel changes nothing, Exit signs out', async () => {

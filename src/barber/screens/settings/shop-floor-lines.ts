@@ -3,7 +3,7 @@ import type { ZqContext } from '../../../zq-ui/navigator/zq-context';
 import { showZqSelectionDialog } from '../../../zq-ui/widgets/zq-selection-dialogs';
 import { ageingChoices, type AgeingThresholds } from '../../models/waiting-age';
 import type { BarberAppController } from '../../state/barber-app-controller';
-import { maxChairs } from '../../state/shop-floor';
+import { maxCallPlays, maxChairs } from '../../state/shop-floor';
 import type { SettingOpeners } from './setting-lines';
 import type { SettingLine } from './setting-tile';
 
@@ -11,7 +11,7 @@ function ageingText(messages: ZqLocalizations, ageing: AgeingThresholds | null):
   return ageing ? messages.ageingThresholds(ageing.amberMinutes, ageing.redMinutes) : messages.ageingOff;
 }
 
-/** How this floor works: chairs for the estimates, waiting-time colours, the screen, a test call, the customer display. */
+/** How this floor works: chairs for the estimates, waiting-time colours, the screen, the calls, the customer display. */
 export function shopFloorLines(
   controller: BarberAppController,
   messages: ZqLocalizations,
@@ -53,6 +53,12 @@ export function shopFloorLines(
       toggle: { on: controller.keepScreenOn, change: (on) => run(controller.setKeepScreenOn(on)) },
     });
   }
+  const chooseCallPlays = async (): Promise<void> => {
+    const options = Array.from({ length: maxCallPlays }, (_, index) => ({ value: index + 1, label: String(index + 1) }));
+    const plays = await showZqSelectionDialog(context, { title: messages.callPlays, options, selected: controller.callPlays });
+    if (plays !== undefined && context.mounted) await controller.setCallPlays(plays);
+  };
+  lines.push({ id: 'callPlays', title: messages.callPlays, value: String(controller.callPlays), action: () => run(chooseCallPlays()) });
   lines.push({
     id: 'testCall',
     title: messages.testCall,
