@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { lazyWebBarcodeCameras } from '../platform/web/lazy-barcode-camera';
+import { WebBatteryMonitor } from '../platform/web/web-battery-monitor';
 import { WebCameraPermission } from '../platform/web/web-camera-permission';
 import { registerStationWorker } from '../platform/web/sw/register-station-worker';
 import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
@@ -35,6 +36,7 @@ export async function startStationPage(services: WebStationStart): Promise<void>
     cameras: lazyWebBarcodeCameras,
     permissions: new ZqPermissionService(new WebCameraPermission()),
     cameraAvailability: new CameraAvailabilityService(methodChannels),
+    battery: new WebBatteryMonitor(),
   };
   root.render(
     <StrictMode>

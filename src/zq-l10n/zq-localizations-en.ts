@@ -346,6 +346,10 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   ageingThresholds(amberMinutes: number, redMinutes: number): string {
     return `Amber after ${decimal(amberMinutes)} min, red after ${decimal(redMinutes)} min`;
   }
+
+  batteryLow(percent: number): string {
+    return `Battery ${decimal(percent)}% — connect the charger`;
+  }
 }
 
 /** English for the United States: the same texts. */

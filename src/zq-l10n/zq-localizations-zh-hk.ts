@@ -312,4 +312,8 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override ageingThresholds(amberMinutes: number, redMinutes: number): string {
     return `${decimal(amberMinutes)} 分鐘後琥珀色，${decimal(redMinutes)} 分鐘後紅色`;
   }
+
+  override batteryLow(percent: number): string {
+    return `電量 ${decimal(percent)}%，請連接充電器`;
+  }
 }

@@ -344,6 +344,10 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   ageingThresholds(amberMinutes: number, redMinutes: number): string {
     return `${decimal(amberMinutes)} 分钟后琥珀色，${decimal(redMinutes)} 分钟后红色`;
   }
+
+  batteryLow(percent: number): string {
+    return `电量 ${decimal(percent)}%，请连接充电器`;
+  }
 }
 
 /** Simplified Chinese for mainland China: the same texts. */

@@ -21,6 +21,7 @@ const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, stri
   ],
   ['alreadyLoggedInAs', ["Ann O'Neil"], 'Already logged in as {1}', '当前账号已为 {1}', '目前帳號已為 {1}'],
   ['approximateTime', ['14:35'], '≈ {1}', '约 {1}', '約 {1}'],
+  ['batteryLow', [14], 'Battery {1}% — connect the charger', '电量 {1}%，请连接充电器', '電量 {1}%，請連接充電器'],
   ['cardNoLabel', ["Ann O'Neil"], 'Card No. {1}', '卡号 {1}', '卡號 {1}'],
   [
     'completedOrderSummary',
@@ -79,9 +80,9 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 245 texts and 23 messages', () => {
+  it('have 245 texts and 24 messages', () => {
     expect(englishKeys).toHaveLength(245);
-    expect(MESSAGES).toHaveLength(23);
+    expect(MESSAGES).toHaveLength(24);
   });
 
   describe.each(CATALOGUES)('%s', (_name, catalogue, language) => {

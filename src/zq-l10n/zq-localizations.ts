@@ -277,4 +277,5 @@ export interface ZqLocalizations {
   /** The estimated end once passed, with the whole minutes the service has run over it. */
   overEstimate(time: string, minutes: number): string;
   ageingThresholds(amberMinutes: number, redMinutes: number): string;
+  batteryLow(percent: number): string;
 }

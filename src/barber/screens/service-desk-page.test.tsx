@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualAppLifecycle } from '../../platform/memory/manual-app-lifecycle';
+import { ScriptedBattery } from '../../platform/memory/scripted-battery';
 import { ScriptedCameraPermission, scriptedBarcodeCameras } from '../../platform/memory/scripted-barcode-camera';
 import { Emitter } from '../../zq-core/emitter';
 import { ZqPermissionService } from '../../zq-permissions/zq-permission-service';
@@ -40,7 +41,7 @@ class TestScanner implements StationScanner {
   stop(): void {}
 }
 
-async function openDesk(options: { verify: boolean; permission?: ScriptedCameraPermission }) {
+async function openDesk(options: { verify: boolean; permission?: ScriptedCameraPermission; battery?: ScriptedBattery }) {
   station = await startTestStation(backEnd);
   await station.controller.login('1001', '123456');
   await backgroundSettled(station, backEnd);
@@ -56,6 +57,7 @@ async function openDesk(options: { verify: boolean; permission?: ScriptedCameraP
     cameras,
     permissions: new ZqPermissionService(permission),
     cameraAvailability: new CameraAvailabilityService(station.channels, () => {}),
+    battery: options.battery,
   };
   renderStation(station, { lifecycle, scanner, devices });
   await screen.findByTestId(`waiting:${paid.orderNo}`);
@@ -67,6 +69,29 @@ async function serve(orderNo: string): Promise<void> {
   fireEvent.click(within(row).getByRole('button', { name: 'Service' }).parentElement!);
   await screen.findByRole('button', { name: 'Complete service' });
 }
+
+describe('the battery', () => {
+  it('asks for the charger while the tablet runs low on its battery, until one is connected', async () => {
+    const battery = new ScriptedBattery();
+    await openDesk({ verify: false, battery });
+    const banner = () => screen.queryByTestId('battery-banner');
+    const steps: [number, boolean, string | undefined][] = [
+      [0.5, false, undefined],
+      [0.16, false, undefined],
+      [0.149, false, 'Battery 15% — connect the charger'],
+      [0.04, false, 'Battery 4% — connect the charger'],
+      [0.04, true, undefined],
+      [0.12, false, 'Battery 12% — connect the charger'],
+    ];
+    for (const [level, charging, text] of steps) {
+      act(() => battery.set({ level, charging }));
+      expect(banner()?.textContent, `${level} ${charging}`).toBe(text);
+    }
+    expect(banner()?.getAttribute('role')).toBe('alert');
+    cleanup();
+    expect(battery.watchers).toBe(0);
+  });
+});
 
 describe('completion with the identity dialog', () => {
   it('closed with the close button completes nothing and says nothing', async () => {

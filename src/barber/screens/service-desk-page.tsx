@@ -11,6 +11,7 @@ import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { DeskMode } from '../state/workbench';
 import { AnimatedCashierName } from '../widgets/animated-cashier-name';
+import { BatteryBanner } from '../widgets/battery-banner';
 import { DeliveryBanner } from '../widgets/delivery-banner';
 import { DeliveryHealthIndicator } from '../widgets/delivery-health-indicator';
 import { useFittedFontSize } from '../widgets/use-fitted-font-size';
@@ -54,6 +55,7 @@ export function ServiceDeskPage(props: { controller: BarberAppController }): Rea
         </>
       )}
       <DeliveryBanner state={controller} />
+      <BatteryBanner />
       <DeskAnnouncer controller={controller} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{desk}</Box>
     </Box>

@@ -1,13 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BarcodeCameraFactory } from '../../platform/barcode-camera';
+import type { BatteryMonitor } from '../../platform/battery';
 import type { ZqPermissionService } from '../../zq-permissions/zq-permission-service';
 import type { CameraAvailabilityService } from '../services/camera-availability-service';
 
-/** The devices the screens reach directly: the camera, its permission and whether one exists. */
+/** The devices the screens reach directly: the camera, its permission and whether one exists, the battery. */
 export interface StationDevices {
   readonly cameras: BarcodeCameraFactory;
   readonly permissions: ZqPermissionService;
   readonly cameraAvailability: CameraAvailabilityService;
+  /** Absent where nothing tells of a battery. */
+  readonly battery?: BatteryMonitor;
 }
 
 const StationDevicesContext = createContext<StationDevices | null>(null);
