@@ -33,6 +33,7 @@ const stateOrder = [
   'records-flow',
   'log-upload-flow',
   'queue-flow',
+  'earlier-days',
   'sign-in-flow',
   'controller-lifecycle',
   'barber-app-controller',

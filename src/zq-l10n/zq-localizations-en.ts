@@ -243,6 +243,7 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly testCall: string = 'Test call';
   readonly testCallHint: string = 'Plays a call for number 000, as customers will hear it';
   readonly callPlays: string = 'Times each call plays';
+  readonly moveToMissed: string = 'Move to missed';
   readonly displayNowServing: string = 'Now serving';
   readonly displayNext: string = 'Next';
   readonly displayWaitingForStation: string = 'Waiting for the station';
@@ -349,6 +350,14 @@ export class ZqLocalizationsEn implements ZqLocalizations {
 
   batteryLow(percent: number): string {
     return `Battery ${decimal(percent)}% — connect the charger`;
+  }
+
+  earlierDaysWaiting(count: number): string {
+    return `${decimal(count)} paid before today`;
+  }
+
+  moveEarlierDaysConfirm(count: number): string {
+    return `Move the ${decimal(count)} customers who paid before today to the missed customers?`;
   }
 }
 

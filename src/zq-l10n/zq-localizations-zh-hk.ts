@@ -226,6 +226,7 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly testCall: string = '試聽呼叫';
   override readonly testCallHint: string = '以 000 號播放一次呼叫，與顧客聽到的一樣';
   override readonly callPlays: string = '每次叫號播放次數';
+  override readonly moveToMissed: string = '移至過號';
   override readonly displayNowServing: string = '正在服務';
   override readonly displayNext: string = '下一位';
   override readonly displayWaitingForStation: string = '等待工作站';
@@ -315,5 +316,13 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
 
   override batteryLow(percent: number): string {
     return `電量 ${decimal(percent)}%，請連接充電器`;
+  }
+
+  override earlierDaysWaiting(count: number): string {
+    return `${decimal(count)} 位今日之前付款`;
+  }
+
+  override moveEarlierDaysConfirm(count: number): string {
+    return `將今日之前付款的 ${decimal(count)} 位顧客移至過號顧客？`;
   }
 }

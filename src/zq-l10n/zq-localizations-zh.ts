@@ -242,6 +242,7 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly testCall: string = '试听呼叫';
   readonly testCallHint: string = '以 000 号播放一次呼叫，与顾客听到的一样';
   readonly callPlays: string = '每次叫号播放次数';
+  readonly moveToMissed: string = '移至过号';
   readonly displayNowServing: string = '正在服务';
   readonly displayNext: string = '下一位';
   readonly displayWaitingForStation: string = '等待工作站';
@@ -347,6 +348,14 @@ export class ZqLocalizationsZh implements ZqLocalizations {
 
   batteryLow(percent: number): string {
     return `电量 ${decimal(percent)}%，请连接充电器`;
+  }
+
+  earlierDaysWaiting(count: number): string {
+    return `${decimal(count)} 位今天之前付款`;
+  }
+
+  moveEarlierDaysConfirm(count: number): string {
+    return `将今天之前付款的 ${decimal(count)} 位顾客移至过号顾客？`;
   }
 }
 

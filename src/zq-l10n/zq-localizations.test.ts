@@ -31,7 +31,15 @@ const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, stri
     '{1}號顧客 · {2} · {3}{4}',
   ],
   ['customerCount', [1234567], '{1} positions', '{1} 位', '{1} 位'],
+  ['earlierDaysWaiting', [3], '{1} paid before today', '{1} 位今天之前付款', '{1} 位今日之前付款'],
   ['estimatedMinutes', [25], '≈ {1} min', '约 {1} 分钟', '約 {1} 分鐘'],
+  [
+    'moveEarlierDaysConfirm',
+    [3],
+    'Move the {1} customers who paid before today to the missed customers?',
+    '将今天之前付款的 {1} 位顾客移至过号顾客？',
+    '將今日之前付款的 {1} 位顧客移至過號顧客？',
+  ],
   ['newCardNo', ["Ann O'Neil"], 'New card: {1}', '新卡号：{1}', '新卡號：{1}'],
   ['orderCountUnit', ["Ann O'Neil"], '{1} orders', '{1} 单', '{1} 單'],
   ['overEstimate', ['14:35', 12], '≈ {1} · {2}\u00a0min\u00a0over', '约 {1}（已超 {2} 分钟）', '約 {1}（已超 {2} 分鐘）'],
@@ -80,9 +88,9 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 245 texts and 24 messages', () => {
-    expect(englishKeys).toHaveLength(245);
-    expect(MESSAGES).toHaveLength(24);
+  it('have 246 texts and 26 messages', () => {
+    expect(englishKeys).toHaveLength(246);
+    expect(MESSAGES).toHaveLength(26);
   });
 
   describe.each(CATALOGUES)('%s', (_name, catalogue, language) => {

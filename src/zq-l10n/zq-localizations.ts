@@ -242,6 +242,7 @@ export interface ZqLocalizations {
   readonly testCall: string;
   readonly testCallHint: string;
   readonly callPlays: string;
+  readonly moveToMissed: string;
   readonly displayNowServing: string;
   readonly displayNext: string;
   readonly displayWaitingForStation: string;
@@ -278,4 +279,6 @@ export interface ZqLocalizations {
   overEstimate(time: string, minutes: number): string;
   ageingThresholds(amberMinutes: number, redMinutes: number): string;
   batteryLow(percent: number): string;
+  earlierDaysWaiting(count: number): string;
+  moveEarlierDaysConfirm(count: number): string;
 }

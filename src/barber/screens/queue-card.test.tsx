@@ -85,6 +85,45 @@ it('a customer still waiting from an earlier day shows the day they paid, so two
   await station.close();
 });
 
+it('customers still waiting from earlier days move to the missed customers in one go, after a question', async () => {
+  const station = await signedInDesk();
+  const { controller } = station;
+  const today = backEnd.sim.control.payOrder({ shopId: '880101' }).orderNo;
+  await pollTimerFires(station);
+  await until(() => waitingRows().length === 1, "today's row");
+  expect(screen.queryByTestId('earlier-days')).toBeNull();
+  // Two who paid yesterday and never came; their numbers come first.
+  const paid = new Date(backEnd.sim.control.order(today)!.createdAt);
+  const yesterday = new Date(paid.getFullYear(), paid.getMonth(), paid.getDate() - 1, 18, 0).getTime();
+  const earlier = ['100', '101'];
+  for (const orderNo of earlier) {
+    await controller.receiveOrder({
+      ...{ extraOrderType: '11', mchntCd: '8801000001', shopId: '880101', orderSt: '02', payAmt: 100 },
+      ...{ orderNo, mealCode: `0${orderNo.slice(1)}`, crtTm: yesterday, mqttSendTime: yesterday },
+    });
+  }
+  await until(() => waitingRows().length === 3, 'the earlier rows');
+  const line = screen.getByTestId('earlier-days');
+  expect(within(line).getByText('2 paid before today')).toBeTruthy();
+
+  const ask = async () => {
+    fireEvent.click(within(line).getByRole('button', { name: 'Move to missed' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Move to missed' });
+    expect(dialog.textContent).toContain('Move the 2 customers who paid before today to the missed customers?');
+    return dialog;
+  };
+  fireEvent.click(within(await ask()).getByRole('button', { name: 'Cancel' }));
+  await until(() => screen.queryByRole('dialog') === null, 'the question closed');
+  expect(controller.waitingOrders).toHaveLength(3);
+  fireEvent.click(within(await ask()).getByRole('button', { name: 'Confirm' }));
+  await until(() => waitingRows().length === 1, "today's customer alone waiting");
+  expect(waitingRows()[0].dataset.testid).toBe(`waiting:${today}`);
+  expect(screen.queryAllByTestId(/^missed:/).map((row) => row.dataset.testid)).toEqual(earlier.map((orderNo) => `missed:${orderNo}`));
+  expect(screen.queryByTestId('earlier-days')).toBeNull();
+  await controller.logout();
+  await station.close();
+});
+
 it('each row names the service its customer paid for', async () => {
   const station = await signedInDesk();
   const { controller } = station;

@@ -14,9 +14,11 @@ import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { ServiceOrder } from '../models/service-order';
 import { waitingAge, type WaitingAge } from '../models/waiting-age';
 import type { BarberAppController } from '../state/barber-app-controller';
+import { paidBeforeToday } from '../state/earlier-days';
 import { ActionButton } from './action-button';
 import { callTag } from './call-customer';
 import { paidOnEarlierDay, waitingDuration } from './desk-format';
+import { EarlierDaysLine } from './earlier-days-line';
 import { failureText } from './shell-scan-handler';
 import { QueueRowDetails } from './queue-row-details';
 import { QueueTagTile } from './queue-tag-tile';
@@ -58,6 +60,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
   const scale = textScaleFactor();
   const now = controller.clock.now();
   const { waits } = controller.waitEstimates;
+  const earlier = paidBeforeToday(waiting, now).length;
   // Rows get their time as text, so a push redraws the new row and leaves the others alone.
   const rows = (orders: readonly ServiceOrder[], missed: boolean): ReactNode =>
     orders.map((order) => (
@@ -96,6 +99,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
           {messages.customerCount(waiting.length)}
         </Box>
       </Box>
+      {earlier > 0 && <EarlierDaysLine controller={controller} count={earlier} />}
       <Box ref={list} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {rows(waiting, false)}
       </Box>

@@ -5,6 +5,7 @@ import type { AgeingThresholds } from '../models/waiting-age';
 import * as lifecycle from './controller-lifecycle';
 import * as settings from './controller-settings';
 import * as health from './delivery-health';
+import * as earlier from './earlier-days';
 import * as logUpload from './log-upload-flow';
 import * as messaging from './messaging-flow';
 import * as products from './product-flow';
@@ -147,6 +148,7 @@ export class BarberAppController extends StationState {
   testCall = (): Promise<boolean> => queue.playCall(this, queue.testCallTag);
   markMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, true);
   cancelMissed = (orderNo: string): Promise<void> => queue.setMissed(this, orderNo, false);
+  moveEarlierDaysToMissed = (): Promise<number> => earlier.moveEarlierDaysToMissed(this);
   completeService = async (cardNo?: string): Promise<void> => {
     await queue.completeService(this, cardNo);
     floor.rememberCompletedService(this);

@@ -1,0 +1,23 @@
+import { isBeforeLocalDay } from '../models/local-date-time';
+import type { ServiceOrder } from '../models/service-order';
+import { reloadLocalOrders } from './queue-flow';
+import type { StationState } from './station-state';
+
+/**
+ * The orders paid before today. A customer who paid and never came stays open at the back end,
+ * and their earlier number queues them ahead of everyone who came today.
+ */
+export function paidBeforeToday(orders: readonly ServiceOrder[], now: number): ServiceOrder[] {
+  return orders.filter((order) => isBeforeLocalDay(order.createdAt, now));
+}
+
+/** Moves the waiting ones to the missed customers, where each can still be taken back; resolves with how many moved. */
+export async function moveEarlierDaysToMissed(state: StationState): Promise<number> {
+  const scope = state.cardScope;
+  const orders = paidBeforeToday(state.waitingOrders, state.clock.now());
+  if (!state.isLoggedIn || scope === undefined || orders.length === 0) return 0;
+  const generation = state._sessionGeneration;
+  await Promise.all(orders.map((order) => state.orderStore.update(scope, order.orderNo, { localMissed: true })));
+  if (state._sessionGeneration === generation && state.cardScope === scope && state.isLoggedIn) reloadLocalOrders(state);
+  return orders.length;
+}
