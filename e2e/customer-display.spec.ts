@@ -83,3 +83,20 @@ test('the settings line opens the customer display in a window of its own', asyn
   await expect(display).toHaveURL(/\/display\/$/);
   await expect(display.getByTestId('display-board')).toBeVisible({ timeout: 20_000 });
 });
+
+test("with waits turned on, the display shows each next customer's estimated wait under the number", async ({ page, context }) => {
+  await signIn(page, sim);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('setting:displayWaits').getByRole('switch').click();
+  await expect(page.getByTestId('setting:displayWaits').getByRole('switch')).toBeChecked();
+  const display = await context.newPage();
+  await display.goto(`${sim.httpUrl}/display/`);
+  const orders = [101, 102].map((goodsId) => sim.control.payOrder({ shopId: '880101', goodsId }));
+  const next = display.getByTestId('display-next');
+  await expect(next).toContainText(orders[1].mealCode, { timeout: 15_000 });
+  // The queue may hold orders of earlier tests ahead of these: each tag has its wait, in order.
+  const waits = await next.getByTestId('display-wait').allInnerTexts();
+  expect(waits.length).toBeGreaterThanOrEqual(2);
+  expect(waits.every((wait) => /^≈ \d+ min$/.test(wait))).toBe(true);
+  await display.screenshot({ path: test.info().outputPath('display-waits.png'), animations: 'disabled' });
+});

@@ -244,6 +244,8 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly testCallHint: string = 'Plays a call for number 000, as customers will hear it';
   readonly callPlays: string = 'Times each call plays';
   readonly moveToMissed: string = 'Move to missed';
+  readonly displayWaits: string = 'Waits on the customer display';
+  readonly displayWaitsHint: string = 'Each next number with its estimated wait';
   readonly displayNowServing: string = 'Now serving';
   readonly displayNext: string = 'Next';
   readonly displayWaitingForStation: string = 'Waiting for the station';

@@ -227,6 +227,8 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly testCallHint: string = '以 000 號播放一次呼叫，與顧客聽到的一樣';
   override readonly callPlays: string = '每次叫號播放次數';
   override readonly moveToMissed: string = '移至過號';
+  override readonly displayWaits: string = '顧客顯示屏顯示預計等待';
+  override readonly displayWaitsHint: string = '每個下一位號碼附上預計等待時間';
   override readonly displayNowServing: string = '正在服務';
   override readonly displayNext: string = '下一位';
   override readonly displayWaitingForStation: string = '等待工作站';

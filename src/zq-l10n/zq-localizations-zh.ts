@@ -243,6 +243,8 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly testCallHint: string = '以 000 号播放一次呼叫，与顾客听到的一样';
   readonly callPlays: string = '每次叫号播放次数';
   readonly moveToMissed: string = '移至过号';
+  readonly displayWaits: string = '顾客显示屏显示预计等待';
+  readonly displayWaitsHint: string = '每个下一位号码附上预计等待时间';
   readonly displayNowServing: string = '正在服务';
   readonly displayNext: string = '下一位';
   readonly displayWaitingForStation: string = '等待工作站';

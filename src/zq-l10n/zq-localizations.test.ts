@@ -88,8 +88,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 246 texts and 26 messages', () => {
-    expect(englishKeys).toHaveLength(246);
+  it('have 248 texts and 26 messages', () => {
+    expect(englishKeys).toHaveLength(248);
     expect(MESSAGES).toHaveLength(26);
   });
 

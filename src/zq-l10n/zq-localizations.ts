@@ -243,6 +243,8 @@ export interface ZqLocalizations {
   readonly testCallHint: string;
   readonly callPlays: string;
   readonly moveToMissed: string;
+  readonly displayWaits: string;
+  readonly displayWaitsHint: string;
   readonly displayNowServing: string;
   readonly displayNext: string;
   readonly displayWaitingForStation: string;

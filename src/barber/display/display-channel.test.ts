@@ -9,7 +9,7 @@ import {
   type Station,
 } from '../state/test-support/station-fixture';
 import { callShownMs, DisplayClient } from './display-client';
-import { heartbeatMs, stationGoneMs } from './display-protocol';
+import { heartbeatMs, readStationMessage, stationGoneMs } from './display-protocol';
 import { publishToDisplays } from './display-publisher';
 
 let backEnd: CloudBackEnd;
@@ -82,6 +82,35 @@ describe('customer display channel', () => {
     const text = JSON.stringify(sent);
     for (const order of orders) expect(text).not.toContain(order.orderNo);
     expect(text).not.toMatch(/payAmt|amount|orderNo/i);
+  });
+
+  it("shows each next customer's estimated wait once the barber turns that on, and follows the serving desk", async () => {
+    const { controller } = await signedIn();
+    const screen = display();
+    for (const goodsId of [101, 102, 103]) backEnd.sim.control.payOrder({ shopId: '880101', goodsId });
+    await pollTimerFires(station);
+    publisher();
+    await until(() => screen.view.board?.next.length === 3, 'the board');
+    expect(screen.view.board?.waits).toBeUndefined();
+    await controller.setDisplayWaits(true);
+    // A new station assumes twenty minutes a service.
+    await until(() => screen.view.board?.waits !== undefined, 'the waits');
+    expect(screen.view.board?.waits).toEqual([0, 20, 40]);
+    await controller.scanOrder(controller.waitingOrders[0].orderNo);
+    await until(() => screen.view.board?.next.length === 2, 'one served');
+    expect(screen.view.board?.waits).toEqual([20, 40]);
+    await controller.setDisplayWaits(false);
+    await until(() => screen.view.board?.waits === undefined, 'the waits gone');
+  });
+
+  it.each([
+    ['one wait short', [5]],
+    ['a fraction', [5, 2.5]],
+    ['a negative wait', [5, -1]],
+    ['a text', [5, '10']],
+  ])('a board with %s shows its tags without waits', (_case, waits) => {
+    const message = readStationMessage({ type: 'board', board: { locale: 'en-US', serving: [], next: ['001', '002'], waits } });
+    expect(message).toEqual({ type: 'board', board: { locale: 'en-US', serving: [], next: ['001', '002'] } });
   });
 
   it('a display that says hello after the station gets the board at once, in the station language', async () => {

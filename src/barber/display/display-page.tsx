@@ -33,7 +33,7 @@ export function DisplayPage(props: { client: DisplayClient; systemLocale: string
       </main>
     );
   }
-  const { serving, next } = view.board;
+  const { serving, next, waits } = view.board;
   return (
     <main
       style={{ ...page, display: 'grid', gridTemplateColumns: '3fr 2fr', gap: 32, padding: 40 }}
@@ -52,9 +52,14 @@ export function DisplayPage(props: { client: DisplayClient; systemLocale: string
       <section aria-label={messages.displayNext} data-testid="display-next">
         <h2 style={{ fontSize: 40, margin: '0 0 24px', color: muted }}>{messages.displayNext}</h2>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 20 }}>
-          {next.map((tag) => (
-            <span key={tag} style={{ fontSize: 64, fontWeight: 800, fontVariantNumeric: 'tabular-nums', minWidth: 120 }}>
-              {tag}
+          {next.map((tag, index) => (
+            <span key={tag} style={{ display: 'inline-flex', flexDirection: 'column', minWidth: 120 }}>
+              <span style={{ fontSize: 64, fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>{tag}</span>
+              {waits !== undefined && (
+                <span data-testid="display-wait" style={{ fontSize: 24, color: muted }}>
+                  {messages.estimatedMinutes(waits[index] ?? 0)}
+                </span>
+              )}
             </span>
           ))}
         </div>

@@ -10,6 +10,8 @@ export interface DisplayBoard {
   readonly locale: string;
   readonly serving: readonly { readonly tag: string; readonly barber: string }[];
   readonly next: readonly string[];
+  /** Estimated minutes to wait, one for each of `next`; absent unless the station shows them. */
+  readonly waits?: readonly number[];
 }
 
 export type StationMessage =
@@ -46,6 +48,13 @@ export function readStationMessage(data: unknown): StationMessage | undefined {
         .filter((entry) => isText(entry['tag']))
         .map((entry) => ({ tag: entry['tag'] as string, barber: isText(entry['barber']) ? entry['barber'] : '' })),
       next: next.filter(isText),
+      ...waitsOf(board['waits'], next),
     },
   };
+}
+
+/** Waits count only when there is one, a whole number of minutes, for each next tag. */
+function waitsOf(waits: unknown, next: readonly unknown[]): { waits?: number[] } {
+  if (!Array.isArray(waits) || waits.length !== next.length || !next.every(isText)) return {};
+  return waits.every((wait): wait is number => Number.isSafeInteger(wait) && (wait as number) >= 0) ? { waits } : {};
 }

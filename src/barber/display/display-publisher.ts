@@ -1,6 +1,7 @@
 import { zqLocaleTag } from '../../zq-l10n/zq-locale';
 import type { Clock } from '../../zq-core/timers';
 import { isBeforeLocalDay } from '../models/local-date-time';
+import { waitEstimates } from '../state/shop-floor';
 import type { StationState } from '../state/station-state';
 import { heartbeatMs, type DisplayBoard, type DisplayChannel, type StationMessage } from './display-protocol';
 
@@ -16,13 +17,13 @@ export function displayBoard(state: StationState): DisplayBoard {
   const now = state.clock.now();
   const serving =
     state.isLoggedIn && state.servingOrder ? [{ tag: state.servingOrder.mealCode, barber: state.currentUser?.cashierName ?? '' }] : [];
-  const next = state.isLoggedIn
-    ? state.waitingOrders
-        .filter((order) => !isBeforeLocalDay(order.createdAt, now))
-        .slice(0, nextCount)
-        .map((order) => order.mealCode)
+  const upcoming = state.isLoggedIn
+    ? state.waitingOrders.filter((order) => !isBeforeLocalDay(order.createdAt, now)).slice(0, nextCount)
     : [];
-  return { locale: zqLocaleTag(state.locale), serving, next };
+  const board = { locale: zqLocaleTag(state.locale), serving, next: upcoming.map((order) => order.mealCode) };
+  if (!state.displayWaits || upcoming.length === 0) return board;
+  const { waits } = waitEstimates(state);
+  return { ...board, waits: upcoming.map((order) => Math.max(0, Math.round(waits.get(order.orderNo) ?? 0))) };
 }
 
 /**

@@ -159,6 +159,7 @@ export class BarberAppController extends StationState {
   setAgeing = (ageing: AgeingThresholds | null): Promise<void> => floor.setAgeing(this, ageing);
   setKeepScreenOn = (on: boolean): Promise<void> => floor.setKeepScreenOn(this, on);
   setCallPlays = (plays: number): Promise<void> => floor.setCallPlays(this, plays);
+  setDisplayWaits = (on: boolean): Promise<void> => floor.setDisplayWaits(this, on);
 
   get canKeepScreenOn(): boolean {
     return this.platform.screenWakeLock?.supported === true;

@@ -10,6 +10,7 @@ const chairCountKey = 'barber_floor_chair_count';
 const ageingKey = 'barber_floor_ageing';
 const keepScreenOnKey = 'barber_floor_keep_screen_on';
 const callPlaysKey = 'barber_floor_call_plays';
+const displayWaitsKey = 'barber_floor_display_waits';
 export const maxChairs = 12;
 /** More plays than this keep the speaker from the next call for too long. */
 export const maxCallPlays = 3;
@@ -24,6 +25,7 @@ export function loadShopFloorSettings(state: StationState): void {
   state.keepScreenOn = state.keyValueStore.get(keepScreenOnKey, ZqValueTypes.boolean) === true;
   const plays = state.keyValueStore.get(callPlaysKey, ZqValueTypes.int);
   state.callPlays = plays !== undefined && plays >= 1 && plays <= maxCallPlays ? plays : 1;
+  state.displayWaits = state.keyValueStore.get(displayWaitsKey, ZqValueTypes.boolean) === true;
 }
 
 function parse(text: string): unknown {
@@ -60,6 +62,12 @@ export async function setCallPlays(state: StationState, plays: number): Promise<
   state.callPlays = plays;
   state.notify();
   await state.keyValueStore.set(callPlaysKey, plays);
+}
+
+export async function setDisplayWaits(state: StationState, on: boolean): Promise<void> {
+  state.displayWaits = on;
+  state.notify();
+  await state.keyValueStore.set(displayWaitsKey, on);
 }
 
 /** The screen is kept on exactly while the setting is on and a cashier is signed in. */

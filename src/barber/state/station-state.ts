@@ -111,6 +111,8 @@ export class StationState extends ChangeNotifier {
   keepScreenOn = false;
   /** How many times each call plays, a pause between; once unless a barber asks for more. */
   callPlays = 1;
+  /** The customer display shows each next customer's estimated wait; off unless a barber turns it on. */
+  displayWaits = false;
   /** The last number called, a new object per call, so the same number called twice shows twice. */
   lastCall: { readonly tag: string } | undefined;
   /** How often each queued order (by number) was called aloud this session; a new map per call. */

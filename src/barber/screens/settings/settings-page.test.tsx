@@ -60,6 +60,7 @@ describe('SettingsPage', () => {
       'callPlays',
       'testCall',
       'customerDisplay',
+      'displayWaits',
       'exceptionReport',
       'versionUpdate',
       'logout',
@@ -113,6 +114,7 @@ describe('SettingsPage', () => {
     ['confirmCardSwitch', (c) => c.confirmCardSwitch],
     ['verifyServiceCompletion', (c) => c.verifyServiceCompletion],
     ['showMissedOrders', (c) => c.showMissedOrders],
+    ['displayWaits', (c) => c.displayWaits],
   ];
   it('every switch changes by a tap on its text and on the switch itself, once per tap', async () => {
     const controller = await openSettings();

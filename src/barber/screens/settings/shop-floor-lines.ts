@@ -72,6 +72,12 @@ export function shopFloorLines(
       value: messages.openCustomerDisplayHint,
       action: openDisplay,
     });
+    lines.push({
+      id: 'displayWaits',
+      title: messages.displayWaits,
+      value: messages.displayWaitsHint,
+      toggle: { on: controller.displayWaits, change: (on) => run(controller.setDisplayWaits(on)) },
+    });
   }
   return lines;
 }
