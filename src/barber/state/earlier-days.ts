@@ -17,7 +17,10 @@ export async function moveEarlierDaysToMissed(state: StationState): Promise<numb
   const orders = paidBeforeToday(state.waitingOrders, state.clock.now());
   if (!state.isLoggedIn || scope === undefined || orders.length === 0) return 0;
   const generation = state._sessionGeneration;
-  await Promise.all(orders.map((order) => state.orderStore.update(scope, order.orderNo, { localMissed: true })));
+  const writes = await Promise.allSettled(orders.map((order) => state.orderStore.update(scope, order.orderNo, { localMissed: true })));
+  // The queue shows what did move, also when one write failed.
   if (state._sessionGeneration === generation && state.cardScope === scope && state.isLoggedIn) reloadLocalOrders(state);
+  const failed = writes.find((write) => write.status === 'rejected');
+  if (failed) throw failed.reason;
   return orders.length;
 }
