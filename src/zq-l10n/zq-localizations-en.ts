@@ -243,6 +243,8 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly testCall: string = 'Test call';
   readonly testCallHint: string = 'Plays a call for number 000, as customers will hear it';
   readonly callPlays: string = 'Times each call plays';
+  readonly callOnNext: string = 'Call the next customer on Next';
+  readonly callOnNextHint: string = 'Going on from a service calls the first customer waiting from today';
   readonly moveToMissed: string = 'Move to missed';
   readonly displayWaits: string = 'Waits on the customer display';
   readonly displayWaitsHint: string = 'Each next number with its estimated wait';

@@ -226,6 +226,8 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly testCall: string = '試聽呼叫';
   override readonly testCallHint: string = '以 000 號播放一次呼叫，與顧客聽到的一樣';
   override readonly callPlays: string = '每次叫號播放次數';
+  override readonly callOnNext: string = '點「下一位」時叫號';
+  override readonly callOnNextHint: string = '完成服務後繼續時，呼叫今日最先等候的顧客';
   override readonly moveToMissed: string = '移至過號';
   override readonly displayWaits: string = '顧客顯示屏顯示預計等待';
   override readonly displayWaitsHint: string = '每個下一位號碼附上預計等待時間';

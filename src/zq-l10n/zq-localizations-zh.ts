@@ -242,6 +242,8 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly testCall: string = '试听呼叫';
   readonly testCallHint: string = '以 000 号播放一次呼叫，与顾客听到的一样';
   readonly callPlays: string = '每次叫号播放次数';
+  readonly callOnNext: string = '点“下一位”时叫号';
+  readonly callOnNextHint: string = '完成服务后继续时，呼叫今天最先等候的顾客';
   readonly moveToMissed: string = '移至过号';
   readonly displayWaits: string = '顾客显示屏显示预计等待';
   readonly displayWaitsHint: string = '每个下一位号码附上预计等待时间';

@@ -88,8 +88,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 248 texts and 26 messages', () => {
-    expect(englishKeys).toHaveLength(248);
+  it('have 250 texts and 26 messages', () => {
+    expect(englishKeys).toHaveLength(250);
     expect(MESSAGES).toHaveLength(26);
   });
 

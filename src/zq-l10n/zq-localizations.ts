@@ -242,6 +242,8 @@ export interface ZqLocalizations {
   readonly testCall: string;
   readonly testCallHint: string;
   readonly callPlays: string;
+  readonly callOnNext: string;
+  readonly callOnNextHint: string;
   readonly moveToMissed: string;
   readonly displayWaits: string;
   readonly displayWaitsHint: string;

@@ -10,12 +10,23 @@ import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { ServiceOrder } from '../models/service-order';
 import type { BarberAppController } from '../state/barber-app-controller';
+import { firstPaidToday } from '../state/earlier-days';
 
 /** Calls the order's tag aloud; says so once the call has played. */
 export function callTag(controller: BarberAppController, context: ZqContext, messages: ZqLocalizations, order: ServiceOrder): void {
   void controller.callOrder(order).then((played) => {
     if (played && context.mounted) ZqFeedback.showMessage(context, messages.customerCalled, 'success');
   });
+}
+
+/**
+ * Goes on from a completed service; with the setting on, calls the first customer who paid
+ * today (one left from an earlier day most likely went home).
+ */
+export function goOnToNext(controller: BarberAppController, context: ZqContext, messages: ZqLocalizations): void {
+  controller.nextCustomer();
+  const next = controller.callOnNext ? firstPaidToday(controller.waitingOrders, controller.clock.now()) : undefined;
+  if (next) callTag(controller, context, messages, next);
 }
 
 /**

@@ -7,8 +7,10 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useListenable } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
 import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import type { BarberAppController } from '../state/barber-app-controller';
+import { goOnToNext } from './call-customer';
 import { currencySign, money, serviceTimeSpan } from './desk-format';
 import { DetailRow } from './detail-row';
 import { OrderNumberText } from './order-number-text';
@@ -18,6 +20,7 @@ export function CompletedDesk(props: { controller: BarberAppController; isPhone:
   const { isPhone } = props;
   const controller = useListenable(props.controller);
   const { messages } = useZqL10n();
+  const context = useZqContext();
   const theme = useTheme();
   const order = controller.completedOrder;
   if (!order) return null;
@@ -81,7 +84,7 @@ export function CompletedDesk(props: { controller: BarberAppController; isPhone:
           variant="contained"
           fullWidth
           endIcon={<ArrowForward />}
-          onClick={() => controller.nextCustomer()}
+          onClick={() => goOnToNext(controller, context, messages)}
           sx={{ height: 48, minHeight: 48, flexShrink: 0 }}
         >
           {messages.nextCustomer}

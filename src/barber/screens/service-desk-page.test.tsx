@@ -93,6 +93,40 @@ describe('the battery', () => {
   });
 });
 
+describe('going on from a completed service', () => {
+  it("calls the first customer waiting from today once the barber turns that on, passing over an earlier day's", async () => {
+    const { orderNo } = await openDesk({ verify: false });
+    const { controller, audio } = station;
+    const complete = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Complete service' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Next' }));
+      await until(() => controller.deskMode === 'idle', 'the idle desk');
+    };
+    const second = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 101 }).orderNo;
+    await pollTimerFires(station);
+    await serve(orderNo);
+    await complete();
+    // Off by default: nobody is called.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(audio.played).toHaveLength(0);
+
+    await controller.setCallOnNext(true);
+    const yesterday = Date.now() - 86_400_000;
+    await controller.receiveOrder({
+      ...{ extraOrderType: '11', mchntCd: '8801000001', shopId: '880101', orderSt: '02', payAmt: 100 },
+      ...{ orderNo: '100', mealCode: '009', crtTm: yesterday, mqttSendTime: yesterday },
+    });
+    const third = backEnd.sim.control.payOrder({ shopId: '880101', goodsId: 102 }).orderNo;
+    await pollTimerFires(station);
+    await serve(second);
+    await complete();
+    await until(() => audio.played.length === 1, 'the call');
+    await until(() => controller.callCounts.get(third) === 1, "today's next customer called");
+    expect(controller.callCounts.has('100')).toBe(false);
+    expect(controller.lastCall?.tag).toBe(controller.waitingOrders.find((order) => order.orderNo === third)?.mealCode);
+  });
+});
+
 describe('completion with the identity dialog', () => {
   it('closed with the close button completes nothing and says nothing', async () => {
     const { orderNo } = await openDesk({ verify: true });

@@ -160,6 +160,7 @@ export class BarberAppController extends StationState {
   setKeepScreenOn = (on: boolean): Promise<void> => floor.setKeepScreenOn(this, on);
   setCallPlays = (plays: number): Promise<void> => floor.setCallPlays(this, plays);
   setDisplayWaits = (on: boolean): Promise<void> => floor.setDisplayWaits(this, on);
+  setCallOnNext = (on: boolean): Promise<void> => floor.setCallOnNext(this, on);
 
   get canKeepScreenOn(): boolean {
     return this.platform.screenWakeLock?.supported === true;

@@ -11,6 +11,11 @@ export function paidBeforeToday(orders: readonly ServiceOrder[], now: number): S
   return orders.filter((order) => isBeforeLocalDay(order.createdAt, now));
 }
 
+/** The first of the orders paid today: the next customer to call. */
+export function firstPaidToday(orders: readonly ServiceOrder[], now: number): ServiceOrder | undefined {
+  return orders.find((order) => !isBeforeLocalDay(order.createdAt, now));
+}
+
 /** Moves the waiting ones to the missed customers, where each can still be taken back; resolves with how many moved. */
 export async function moveEarlierDaysToMissed(state: StationState): Promise<number> {
   const scope = state.cardScope;

@@ -81,20 +81,20 @@ describe('floor settings', () => {
       barber_floor_call_plays: '4',
     });
     const { controller } = await signedIn(storage);
-    expect([controller.chairCount, controller.ageing, controller.callPlays, controller.displayWaits]).toEqual([1, null, 1, false]);
+    const floor = (c: typeof controller) => [c.chairCount, c.ageing, c.callPlays, c.displayWaits, c.callOnNext];
+    expect(floor(controller)).toEqual([1, null, 1, false, false]);
     await controller.setChairCount(3);
     await controller.setAgeing({ amberMinutes: 20, redMinutes: 40 });
     await controller.setCallPlays(0);
     await controller.setCallPlays(3);
     await controller.setDisplayWaits(true);
+    await controller.setCallOnNext(true);
     await controller.logout();
     await station.close();
 
     const again = await signedIn(storage);
-    expect(again.controller.chairCount).toBe(3);
-    expect(again.controller.ageing).toEqual({ amberMinutes: 20, redMinutes: 40 });
-    expect([again.controller.callPlays, again.controller.displayWaits]).toEqual([3, true]);
-    expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing|plays|waits/i);
+    expect(floor(again.controller)).toEqual([3, { amberMinutes: 20, redMinutes: 40 }, 3, true, true]);
+    expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing|plays|waits|next/i);
   });
 });
 

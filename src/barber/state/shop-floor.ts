@@ -11,6 +11,7 @@ const ageingKey = 'barber_floor_ageing';
 const keepScreenOnKey = 'barber_floor_keep_screen_on';
 const callPlaysKey = 'barber_floor_call_plays';
 const displayWaitsKey = 'barber_floor_display_waits';
+const callOnNextKey = 'barber_floor_call_on_next';
 export const maxChairs = 12;
 /** More plays than this keep the speaker from the next call for too long. */
 export const maxCallPlays = 3;
@@ -26,6 +27,7 @@ export function loadShopFloorSettings(state: StationState): void {
   const plays = state.keyValueStore.get(callPlaysKey, ZqValueTypes.int);
   state.callPlays = plays !== undefined && plays >= 1 && plays <= maxCallPlays ? plays : 1;
   state.displayWaits = state.keyValueStore.get(displayWaitsKey, ZqValueTypes.boolean) === true;
+  state.callOnNext = state.keyValueStore.get(callOnNextKey, ZqValueTypes.boolean) === true;
 }
 
 function parse(text: string): unknown {
@@ -68,6 +70,12 @@ export async function setDisplayWaits(state: StationState, on: boolean): Promise
   state.displayWaits = on;
   state.notify();
   await state.keyValueStore.set(displayWaitsKey, on);
+}
+
+export async function setCallOnNext(state: StationState, on: boolean): Promise<void> {
+  state.callOnNext = on;
+  state.notify();
+  await state.keyValueStore.set(callOnNextKey, on);
 }
 
 /** The screen is kept on exactly while the setting is on and a cashier is signed in. */

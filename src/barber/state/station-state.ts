@@ -111,6 +111,8 @@ export class StationState extends ChangeNotifier {
   keepScreenOn = false;
   /** How many times each call plays, a pause between; once unless a barber asks for more. */
   callPlays = 1;
+  /** Going on from a completed service calls the next customer of today; off unless a barber turns it on. */
+  callOnNext = false;
   /** The customer display shows each next customer's estimated wait; off unless a barber turns it on. */
   displayWaits = false;
   /** The last number called, a new object per call, so the same number called twice shows twice. */

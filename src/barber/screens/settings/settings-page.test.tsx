@@ -58,6 +58,7 @@ describe('SettingsPage', () => {
       'ageingColours',
       'keepScreenOn',
       'callPlays',
+      'callOnNext',
       'testCall',
       'customerDisplay',
       'displayWaits',
@@ -115,6 +116,7 @@ describe('SettingsPage', () => {
     ['verifyServiceCompletion', (c) => c.verifyServiceCompletion],
     ['showMissedOrders', (c) => c.showMissedOrders],
     ['displayWaits', (c) => c.displayWaits],
+    ['callOnNext', (c) => c.callOnNext],
   ];
   it('every switch changes by a tap on its text and on the switch itself, once per tap', async () => {
     const controller = await openSettings();

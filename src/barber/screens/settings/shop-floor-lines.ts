@@ -58,7 +58,15 @@ export function shopFloorLines(
     const plays = await showZqSelectionDialog(context, { title: messages.callPlays, options, selected: controller.callPlays });
     if (plays !== undefined && context.mounted) await controller.setCallPlays(plays);
   };
-  lines.push({ id: 'callPlays', title: messages.callPlays, value: String(controller.callPlays), action: () => run(chooseCallPlays()) });
+  lines.push(
+    { id: 'callPlays', title: messages.callPlays, value: String(controller.callPlays), action: () => run(chooseCallPlays()) },
+    {
+      id: 'callOnNext',
+      title: messages.callOnNext,
+      value: messages.callOnNextHint,
+      toggle: { on: controller.callOnNext, change: (on) => run(controller.setCallOnNext(on)) },
+    },
+  );
   lines.push({
     id: 'testCall',
     title: messages.testCall,
