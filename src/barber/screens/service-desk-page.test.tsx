@@ -71,9 +71,9 @@ async function serve(orderNo: string): Promise<void> {
 }
 
 describe('the battery', () => {
-  it('asks for the charger while the tablet runs low on its battery, until one is connected', async () => {
+  it('the idle desk asks for the charger while the tablet runs low on its battery, until one is connected', async () => {
     const battery = new ScriptedBattery();
-    await openDesk({ verify: false, battery });
+    const { orderNo } = await openDesk({ verify: false, battery });
     const banner = () => screen.queryByTestId('battery-banner');
     const steps: [number, boolean, string | undefined][] = [
       [0.5, false, undefined],
@@ -88,6 +88,9 @@ describe('the battery', () => {
       expect(banner()?.textContent, `${level} ${charging}`).toBe(text);
     }
     expect(banner()?.getAttribute('role')).toBe('alert');
+    // Not over the serving desk, whose one button a small tablet would lose below the fold.
+    await serve(orderNo);
+    expect(banner()).toBeNull();
     cleanup();
     expect(battery.watchers).toBe(0);
   });

@@ -55,7 +55,8 @@ export function ServiceDeskPage(props: { controller: BarberAppController }): Rea
         </>
       )}
       <DeliveryBanner state={controller} />
-      <BatteryBanner />
+      {/* Over the serving and completed desks it would push their one button off a small tablet. */}
+      {controller.deskMode === DeskMode.idle && <BatteryBanner />}
       <DeskAnnouncer controller={controller} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{desk}</Box>
     </Box>

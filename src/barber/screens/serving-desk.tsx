@@ -68,21 +68,20 @@ export function ServingDesk(props: { controller: BarberAppController; isPhone: b
       role="region"
       aria-label={messages.serviceInProgress}
     >
-      <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center', alignSelf: 'flex-start', minHeight: '100%' }}>
-        {isPhone ? (
-          <Box sx={{ width: '100%', overflowY: 'auto', maxHeight: '100%' }}>
-            <ServingContent controller={controller} lead={tag(72)} withCall />
+      {isPhone ? (
+        // The details scroll and the buttons stay: on a small phone they would be cut off below.
+        <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <ServingContent controller={controller} lead={tag(72)} withCall />
+        </Box>
+      ) : (
+        <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center', alignSelf: 'flex-start', minHeight: '100%' }}>
+          <Box sx={{ flex: '3 1 0', display: 'flex', justifyContent: 'center' }}>{tag(96)}</Box>
+          <Divider orientation="vertical" flexItem sx={{ mx: 3 }} />
+          <Box sx={{ flex: '7 1 0', minWidth: 0 }}>
+            <ServingContent controller={controller} />
           </Box>
-        ) : (
-          <>
-            <Box sx={{ flex: '3 1 0', display: 'flex', justifyContent: 'center' }}>{tag(96)}</Box>
-            <Divider orientation="vertical" flexItem sx={{ mx: 3 }} />
-            <Box sx={{ flex: '7 1 0', minWidth: 0 }}>
-              <ServingContent controller={controller} />
-            </Box>
-          </>
-        )}
-      </Box>
+        </Box>
+      )}
     </Card>
   );
 }
@@ -139,25 +138,32 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
     }
   };
 
+  // On a phone the details scroll on their own, focusable so large text can be scrolled by keyboard too.
+  const phone = props.withCall === true;
   return (
-    <Box>
-      {props.lead && (
-        <>
-          {props.lead}
-          <Box sx={{ textAlign: 'center', color: theme.zq.semantic.muted, mt: 1 }}>{messages.customerTagNo}</Box>
-          <Box sx={{ height: 24 }} />
-        </>
-      )}
-      <DetailRow label={messages.orderNo} value={<OrderNumberText orderNo={order.orderNo} />} />
-      <DetailRow label={messages.startTime} value={clockTime(order.startedAt)} />
-      <DetailRow label={messages.serviceItem} value={order.serviceName} />
-      <DetailRow label={messages.serviceDuration} value={controller.elapsedLabel} highlight />
-      <ExpectedEnd controller={controller} />
-      <DetailRow label={messages.payAmount} value={`${currencySign(controller.currentUser)} ${money(order.payAmount)}`} />
-      <DetailRow label={messages.serviceStatus} value={messages.serviceInProgress} highlight />
-      {/* The queue is out of sight while serving; its length paces the work. */}
-      <DetailRow label={messages.waitingCustomers} value={messages.customerCount(controller.waitingOrders.length)} />
-      <Box sx={{ height: 24 }} />
+    <Box sx={phone ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : undefined}>
+      <Box
+        {...(phone ? { role: 'group', 'aria-label': messages.serviceInProgress, tabIndex: 0 } : {})}
+        sx={phone ? { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' } : undefined}
+      >
+        {props.lead && (
+          <>
+            {props.lead}
+            <Box sx={{ textAlign: 'center', color: theme.zq.semantic.muted, mt: 1 }}>{messages.customerTagNo}</Box>
+            <Box sx={{ height: 24 }} />
+          </>
+        )}
+        <DetailRow label={messages.orderNo} value={<OrderNumberText orderNo={order.orderNo} />} />
+        <DetailRow label={messages.startTime} value={clockTime(order.startedAt)} />
+        <DetailRow label={messages.serviceItem} value={order.serviceName} />
+        <DetailRow label={messages.serviceDuration} value={controller.elapsedLabel} highlight />
+        <ExpectedEnd controller={controller} />
+        <DetailRow label={messages.payAmount} value={`${currencySign(controller.currentUser)} ${money(order.payAmount)}`} />
+        <DetailRow label={messages.serviceStatus} value={messages.serviceInProgress} highlight />
+        {/* The queue is out of sight while serving; its length paces the work. */}
+        <DetailRow label={messages.waitingCustomers} value={messages.customerCount(controller.waitingOrders.length)} />
+      </Box>
+      <Box sx={{ height: 24, flexShrink: 0 }} />
       <Button
         variant="contained"
         fullWidth

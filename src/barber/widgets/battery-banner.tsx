@@ -11,7 +11,7 @@ export function isBatteryLow(status: BatteryStatus | undefined): status is Batte
   return status !== undefined && !status.charging && status.level <= lowBatteryLevel;
 }
 
-/** Shown while the tablet runs low on its battery, until a charger is connected. */
+/** Shown on the idle desk while the tablet runs low on its battery, until a charger is connected. */
 export function BatteryBanner(): ReactNode {
   const battery = useStationDevices()?.battery;
   const [status, setStatus] = useState<BatteryStatus>();
