@@ -59,26 +59,30 @@ for (const viewport of [
   });
 }
 
-test("on a small phone the serving desk's buttons stay in view and its details scroll", async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await signIn(page, sim);
-  const order = sim.control.payOrder({ shopId: '880101', goodsId: 101 });
-  const row = page.getByTestId(`waiting:${order.orderNo}`);
-  await expect(row).toBeVisible({ timeout: 20_000 });
-  await row.getByRole('button', { name: 'Service', exact: true }).click();
-  const complete = page.getByRole('button', { name: 'Complete service' });
-  await expect(complete).toBeVisible();
-  // Where a finger would press it, it is the button itself, not a box cut off over it.
-  const reachable = () =>
-    complete.evaluate((button) => {
-      const box = button.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return box.bottom <= innerHeight && hit !== null && button.contains(hit);
-    });
-  expect(await reachable()).toBe(true);
-  const details = page.getByRole('group', { name: 'Service in progress' });
-  await details.hover();
-  await page.mouse.wheel(0, 600);
-  await expect.poll(() => details.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
-  expect(await reachable()).toBe(true);
-});
+for (const size of [
+  { name: 'small phone', width: 360, height: 640 },
+  { name: 'phone on its side', width: 844, height: 390 },
+])
+  test(`on a ${size.name} the serving desk's buttons stay in view and its details scroll`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await signIn(page, sim);
+    const order = sim.control.payOrder({ shopId: '880101', goodsId: 101 });
+    const row = page.getByTestId(`waiting:${order.orderNo}`);
+    await expect(row).toBeVisible({ timeout: 20_000 });
+    await row.getByRole('button', { name: 'Service', exact: true }).click();
+    const complete = page.getByRole('button', { name: 'Complete service' });
+    await expect(complete).toBeVisible();
+    // Where a finger would press it, it is the button itself, not a box cut off over it.
+    const reachable = () =>
+      complete.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return box.bottom <= innerHeight && hit !== null && button.contains(hit);
+      });
+    expect(await reachable()).toBe(true);
+    const details = page.getByRole('group', { name: 'Service in progress' });
+    await details.hover();
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => details.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+    expect(await reachable()).toBe(true);
+  });

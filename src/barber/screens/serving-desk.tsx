@@ -61,23 +61,22 @@ export function ServingDesk(props: { controller: BarberAppController; isPhone: b
         display: 'flex',
         justifyContent: 'center',
         p: isPhone ? 3 : 4,
-        // Large text must scroll, never cut the completion button off.
-        overflowX: 'hidden',
-        overflowY: isPhone ? 'hidden' : 'auto',
+        // The details scroll inside, so large text never cuts the completion button off.
+        overflow: 'hidden',
       }}
       role="region"
       aria-label={messages.serviceInProgress}
     >
+      {/* The details scroll and the buttons stay: on a small screen they would go below its edge. */}
       {isPhone ? (
-        // The details scroll and the buttons stay: on a small phone they would be cut off below.
         <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <ServingContent controller={controller} lead={tag(72)} withCall />
         </Box>
       ) : (
-        <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center', alignSelf: 'flex-start', minHeight: '100%' }}>
+        <Box sx={{ width: '100%', maxWidth: 680, display: 'flex', alignItems: 'center', height: '100%', minHeight: 0 }}>
           <Box sx={{ flex: '3 1 0', display: 'flex', justifyContent: 'center' }}>{tag(96)}</Box>
           <Divider orientation="vertical" flexItem sx={{ mx: 3 }} />
-          <Box sx={{ flex: '7 1 0', minWidth: 0 }}>
+          <Box sx={{ flex: '7 1 0', minWidth: 0, maxHeight: '100%', display: 'flex', flexDirection: 'column' }}>
             <ServingContent controller={controller} />
           </Box>
         </Box>
@@ -138,14 +137,10 @@ function ServingContent(props: { controller: BarberAppController; lead?: ReactNo
     }
   };
 
-  // On a phone the details scroll on their own, focusable so large text can be scrolled by keyboard too.
-  const phone = props.withCall === true;
   return (
-    <Box sx={phone ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : undefined}>
-      <Box
-        {...(phone ? { role: 'group', 'aria-label': messages.serviceInProgress, tabIndex: 0 } : {})}
-        sx={phone ? { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' } : undefined}
-      >
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {/* Focusable, so large text that makes it scroll can be scrolled by keyboard too. */}
+      <Box role="group" aria-label={messages.serviceInProgress} tabIndex={0} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {props.lead && (
           <>
             {props.lead}
