@@ -39,6 +39,8 @@ for (const viewport of [
     // Measured once the line shows its lasting status; the first seconds say "Connecting".
     await expect(shell.locator('header').getByText('Online')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => isCut(name)).toBe(false);
+    // The page never scrolls as a whole: dragged on a touch screen it would slide the header away.
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight - innerHeight)).toBe(0);
     if (phone) {
       // The shop's pill may take two lines, three on the narrowest phones, but no fewer words than the shop's name has.
       const shop = shell.locator('header').getByText('Quorbel Barbers · Harbour Road', { exact: true });

@@ -4,10 +4,11 @@ import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { DeskMode } from '../state/workbench';
 
+// In pixels: the toolkit reads a bare 1 as 100 %, which made this box the screen's size and the page scroll.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   margin: '-1px',
   padding: 0,
   overflow: 'hidden',
