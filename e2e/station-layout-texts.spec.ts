@@ -88,3 +88,28 @@ for (const size of [
     await expect.poll(() => details.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
     expect(await reachable()).toBe(true);
   });
+
+test("on a phone on its side the figures and the queue scroll together, so a swipe anywhere brings the queue's rows up", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await signIn(page, sim);
+  const orders = [101, 102, 103].map((goodsId) => sim.control.payOrder({ shopId: '880101', goodsId }));
+  const last = page.getByTestId(`waiting:${orders[2].orderNo}`);
+  await expect(last).toBeAttached({ timeout: 20_000 });
+  // Swipes over today's figures, not over the queue, until the last row's button is under the finger.
+  const figures = await page.getByText('Today completed').boundingBox();
+  const service = last.getByRole('button', { name: 'Service', exact: true });
+  const pressable = () =>
+    service.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && button.contains(hit);
+    });
+  for (let swipe = 0; swipe < 20 && !(await pressable()); swipe++) {
+    await page.mouse.move(figures!.x + 10, figures!.y + 5);
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(100);
+  }
+  expect(await pressable()).toBe(true);
+});

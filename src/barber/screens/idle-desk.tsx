@@ -10,12 +10,16 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useShrinkToFit } from '../../zq-ui/hooks/use-shrink-to-fit';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
+import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
 import { CameraAvailability } from '../services/camera-availability-service';
 import type { BarberAppController } from '../state/barber-app-controller';
 import { ScannerPanel } from '../widgets/scanner-panel';
 import { useStationDevices } from '../widgets/station-devices';
 import { centsToMoney, currencySign } from './desk-format';
 import { QueueCard } from './queue-card';
+
+/** Below this window height the figures leave the queue too little room: the two scroll together. */
+const shortScreenHeight = 560;
 
 /** Camera scanner, today's figures and the queue. */
 export function IdleDesk(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
@@ -38,6 +42,7 @@ export function IdleDesk(props: { controller: BarberAppController; isPhone: bool
     };
   }, [devices, controller]);
   const showScanner = devices !== null && controller.cameraEnabled && cameraAvailable;
+  const short = useZqScreen().height < shortScreenHeight;
 
   if (isPhone) {
     return (
@@ -55,10 +60,19 @@ export function IdleDesk(props: { controller: BarberAppController; isPhone: bool
     );
   }
   const column = (
-    <Box sx={{ width: showScanner ? 330 : '100%', flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      sx={{
+        width: showScanner ? 330 : '100%',
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        ...(short ? { overflowY: 'auto' } : {}),
+      }}
+    >
       <MetricRow controller={controller} isPhone={false} />
       <Box sx={{ height: 16, flexShrink: 0 }} />
-      <QueueCard controller={controller} isPhone={false} />
+      <QueueCard controller={controller} isPhone={false} scrollsItself={!short} />
     </Box>
   );
   return (

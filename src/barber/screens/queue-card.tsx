@@ -42,9 +42,13 @@ function queueView(controller: BarberAppController) {
   };
 }
 
-/** Waiting and missed customers; waiting times advance once a minute. */
-export function QueueCard(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
+/**
+ * Waiting and missed customers; waiting times advance once a minute. On a tablet the card fills
+ * the desk's column and scrolls itself, unless `scrollsItself` is false (the column scrolls).
+ */
+export function QueueCard(props: { controller: BarberAppController; isPhone: boolean; scrollsItself?: boolean }): ReactNode {
   const { controller, isPhone } = props;
+  const fills = !isPhone && props.scrollsItself !== false;
   const { waiting, missed: missedOrders, showMissed, ageing, calls } = useListenableSelector(controller, queueView, shallowEqual);
   const { messages } = useZqL10n();
   const theme = useTheme();
@@ -87,7 +91,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
         p: isPhone ? 2 : 2.5,
         display: 'flex',
         flexDirection: 'column',
-        ...(isPhone ? {} : { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }),
+        ...(fills ? { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' } : { flexShrink: 0 }),
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
