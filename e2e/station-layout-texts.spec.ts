@@ -113,3 +113,12 @@ test("on a phone on its side the figures and the queue scroll together, so a swi
   }
   expect(await pressable()).toBe(true);
 });
+
+test('on a phone on its side the records page scrolls to a list of a usable height, not a sliver under its filters', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await signIn(page, sim);
+  await page.getByRole('navigation').getByRole('button', { name: 'Service Records' }).click();
+  const list = page.getByTestId('service-records').locator('.MuiCard-root').last();
+  await expect(list).toBeVisible();
+  expect((await list.boundingBox())!.height).toBeGreaterThanOrEqual(300);
+});

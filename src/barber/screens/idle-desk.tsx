@@ -18,9 +18,6 @@ import { useStationDevices } from '../widgets/station-devices';
 import { centsToMoney, currencySign } from './desk-format';
 import { QueueCard } from './queue-card';
 
-/** Below this window height the figures leave the queue too little room: the two scroll together. */
-const shortScreenHeight = 560;
-
 /** Camera scanner, today's figures and the queue. */
 export function IdleDesk(props: { controller: BarberAppController; isPhone: boolean }): ReactNode {
   const { controller, isPhone } = props;
@@ -42,7 +39,8 @@ export function IdleDesk(props: { controller: BarberAppController; isPhone: bool
     };
   }, [devices, controller]);
   const showScanner = devices !== null && controller.cameraEnabled && cameraAvailable;
-  const short = useZqScreen().height < shortScreenHeight;
+  // On a short screen the figures would leave the queue a sliver: the two scroll together.
+  const short = useZqScreen().isShort;
 
   if (isPhone) {
     return (
