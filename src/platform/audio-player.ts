@@ -23,3 +23,24 @@ export interface AudioPlayer {
   /** Resolves once the sound playing now has ended, been stopped or been replaced; at once when none plays. */
   finished(): Promise<void>;
 }
+
+/** An adapter's wait on its current sound, for `finished()`: begun at each play, ended once it stops. */
+export class PlaybackEnd {
+  private _end: (() => void) | null = null;
+  private _finished: Promise<void> = Promise.resolve();
+
+  get finished(): Promise<void> {
+    return this._finished;
+  }
+
+  /** A new sound plays: the wait on the one before ends. */
+  begin(): void {
+    this.end();
+    this._finished = new Promise<void>((resolve) => (this._end = resolve));
+  }
+
+  end(): void {
+    this._end?.();
+    this._end = null;
+  }
+}

@@ -5,7 +5,7 @@ import { useZqScreen } from '../../zq-ui/theme/use-zq-screen';
 /**
  * The padded column a report page lays its filters, figures and list in; the list takes the rest
  * of the height. On a short screen that rest is a sliver: the column scrolls and the list keeps
- * a height of its own (`reportListMinHeight`).
+ * a height of its own (`shortScreenListHeight`).
  */
 export function ReportPageFrame(props: { testId: string; isPhone: boolean; children: ReactNode }): ReactNode {
   const { isShort } = useZqScreen();
@@ -28,6 +28,4 @@ export function ReportPageFrame(props: { testId: string; isPhone: boolean; child
 }
 
 /** The least height of a report's list on a short screen, where the page scrolls to it. */
-export function reportListMinHeight(isShort: boolean): number {
-  return isShort ? 300 : 0;
-}
+export const shortScreenListHeight = 300;

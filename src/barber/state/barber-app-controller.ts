@@ -155,12 +155,12 @@ export class BarberAppController extends StationState {
   };
   leaveService = (): Promise<void> => queue.leaveService(this);
   nextCustomer = (): void => queue.nextCustomer(this);
-  setChairCount = (chairs: number): Promise<void> => floor.setChairCount(this, chairs);
+  setChairCount = (chairs: number): Promise<void> => floor.setFloorCount(this, 'chairCount', chairs);
   setAgeing = (ageing: AgeingThresholds | null): Promise<void> => floor.setAgeing(this, ageing);
-  setKeepScreenOn = (on: boolean): Promise<void> => floor.setKeepScreenOn(this, on);
-  setCallPlays = (plays: number): Promise<void> => floor.setCallPlays(this, plays);
-  setDisplayWaits = (on: boolean): Promise<void> => floor.setDisplayWaits(this, on);
-  setCallOnNext = (on: boolean): Promise<void> => floor.setCallOnNext(this, on);
+  setKeepScreenOn = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'keepScreenOn', on);
+  setCallPlays = (plays: number): Promise<void> => floor.setFloorCount(this, 'callPlays', plays);
+  setDisplayWaits = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'displayWaits', on);
+  setCallOnNext = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'callOnNext', on);
 
   get canKeepScreenOn(): boolean {
     return this.platform.screenWakeLock?.supported === true;

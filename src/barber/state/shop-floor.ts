@@ -6,28 +6,42 @@ import { itemMinutes, waitMinutes } from '../models/wait-estimate';
 import type { StationState } from './station-state';
 
 // Local to this tablet, never in the settings snapshot: how this floor works is not the shop's.
-const chairCountKey = 'barber_floor_chair_count';
 const ageingKey = 'barber_floor_ageing';
-const keepScreenOnKey = 'barber_floor_keep_screen_on';
-const callPlaysKey = 'barber_floor_call_plays';
-const displayWaitsKey = 'barber_floor_display_waits';
-const callOnNextKey = 'barber_floor_call_on_next';
 export const maxChairs = 12;
 /** More plays than this keep the speaker from the next call for too long. */
 export const maxCallPlays = 3;
 
+/** The floor's switches, each off until a barber turns it on: a new one keeps the desk as it was. */
+const floorSwitches = {
+  keepScreenOn: 'barber_floor_keep_screen_on',
+  displayWaits: 'barber_floor_display_waits',
+  callOnNext: 'barber_floor_call_on_next',
+} as const;
+export type FloorSwitch = keyof typeof floorSwitches;
+
+/** The floor's counts, from 1 to their most; 1 until a barber picks another. */
+const floorCounts = {
+  chairCount: { key: 'barber_floor_chair_count', most: maxChairs },
+  callPlays: { key: 'barber_floor_call_plays', most: maxCallPlays },
+} as const;
+export type FloorCount = keyof typeof floorCounts;
+
+const isCount = (value: number | undefined, most: number): value is number =>
+  value !== undefined && Number.isSafeInteger(value) && value >= 1 && value <= most;
+
 export function loadShopFloorSettings(state: StationState): void {
-  const chairs = state.keyValueStore.get(chairCountKey, ZqValueTypes.int);
-  state.chairCount = chairs !== undefined && chairs >= 1 && chairs <= maxChairs ? chairs : 1;
+  const store = state.keyValueStore;
+  for (const name of Object.keys(floorCounts) as FloorCount[]) {
+    const { key, most } = floorCounts[name];
+    const stored = store.get(key, ZqValueTypes.int);
+    state[name] = isCount(stored, most) ? stored : 1;
+  }
+  for (const name of Object.keys(floorSwitches) as FloorSwitch[])
+    state[name] = store.get(floorSwitches[name], ZqValueTypes.boolean) === true;
   // Off until a barber turns them on: a new setting keeps the desk as it was.
-  const ageing = state.keyValueStore.get(ageingKey);
+  const ageing = store.get(ageingKey);
   const stored = typeof ageing === 'string' && ageing !== 'off' ? parse(ageing) : undefined;
   state.ageing = isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : null;
-  state.keepScreenOn = state.keyValueStore.get(keepScreenOnKey, ZqValueTypes.boolean) === true;
-  const plays = state.keyValueStore.get(callPlaysKey, ZqValueTypes.int);
-  state.callPlays = plays !== undefined && plays >= 1 && plays <= maxCallPlays ? plays : 1;
-  state.displayWaits = state.keyValueStore.get(displayWaitsKey, ZqValueTypes.boolean) === true;
-  state.callOnNext = state.keyValueStore.get(callOnNextKey, ZqValueTypes.boolean) === true;
 }
 
 function parse(text: string): unknown {
@@ -38,11 +52,19 @@ function parse(text: string): unknown {
   }
 }
 
-export async function setChairCount(state: StationState, chairs: number): Promise<void> {
-  if (!Number.isSafeInteger(chairs) || chairs < 1 || chairs > maxChairs) return;
-  state.chairCount = chairs;
+/** A count outside 1 to its most is refused. */
+export async function setFloorCount(state: StationState, name: FloorCount, value: number): Promise<void> {
+  const { key, most } = floorCounts[name];
+  if (!isCount(value, most)) return;
+  state[name] = value;
   state.notify();
-  await state.keyValueStore.set(chairCountKey, chairs);
+  await state.keyValueStore.set(key, value);
+}
+
+export async function setFloorSwitch(state: StationState, name: FloorSwitch, on: boolean): Promise<void> {
+  state[name] = on;
+  state.notify();
+  await state.keyValueStore.set(floorSwitches[name], on);
 }
 
 /** `null` turns the colours off. */
@@ -51,31 +73,6 @@ export async function setAgeing(state: StationState, ageing: AgeingThresholds | 
   state.ageing = ageing;
   state.notify();
   await state.keyValueStore.set(ageingKey, ageing === null ? 'off' : JSON.stringify(ageing));
-}
-
-export async function setKeepScreenOn(state: StationState, on: boolean): Promise<void> {
-  state.keepScreenOn = on;
-  state.notify();
-  await state.keyValueStore.set(keepScreenOnKey, on);
-}
-
-export async function setCallPlays(state: StationState, plays: number): Promise<void> {
-  if (!Number.isSafeInteger(plays) || plays < 1 || plays > maxCallPlays) return;
-  state.callPlays = plays;
-  state.notify();
-  await state.keyValueStore.set(callPlaysKey, plays);
-}
-
-export async function setDisplayWaits(state: StationState, on: boolean): Promise<void> {
-  state.displayWaits = on;
-  state.notify();
-  await state.keyValueStore.set(displayWaitsKey, on);
-}
-
-export async function setCallOnNext(state: StationState, on: boolean): Promise<void> {
-  state.callOnNext = on;
-  state.notify();
-  await state.keyValueStore.set(callOnNextKey, on);
 }
 
 /** The screen is kept on exactly while the setting is on and a cashier is signed in. */

@@ -5,9 +5,9 @@ import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useStationDevices } from './station-devices';
 
 /** At or below this charge, with no charger, the desk asks for one: a station gone dark calls nobody. */
-export const lowBatteryLevel = 0.15;
+const lowBatteryLevel = 0.15;
 
-export function isBatteryLow(status: BatteryStatus | undefined): status is BatteryStatus {
+function isBatteryLow(status: BatteryStatus | undefined): status is BatteryStatus {
   return status !== undefined && !status.charging && status.level <= lowBatteryLevel;
 }
 

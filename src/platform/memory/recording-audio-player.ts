@@ -1,4 +1,4 @@
-import { AudioPlaybackError, type AudioPlayer } from '../audio-player';
+import { AudioPlaybackError, PlaybackEnd, type AudioPlayer } from '../audio-player';
 
 export type AudioPlayerCall =
   | { readonly kind: 'initialize' }
@@ -13,8 +13,7 @@ export class RecordingAudioPlayer implements AudioPlayer {
   readonly calls: AudioPlayerCall[] = [];
   private _failure: string | null = null;
   private _playing: Uint8Array | null = null;
-  private _endPlaying: (() => void) | null = null;
-  private _finished: Promise<void> = Promise.resolve();
+  private readonly _end = new PlaybackEnd();
 
   /** Bytes of the sound that is playing now, or null. */
   get playing(): Uint8Array | null {
@@ -29,7 +28,7 @@ export class RecordingAudioPlayer implements AudioPlayer {
   /** Ends the sound playing now, as its last sample would. */
   endSound(): void {
     this._playing = null;
-    this._settle();
+    this._end.end();
   }
 
   failNextPlay(message = 'play() failed'): void {
@@ -48,10 +47,9 @@ export class RecordingAudioPlayer implements AudioPlayer {
       this.endSound();
       return Promise.reject(new AudioPlaybackError(failure));
     }
-    this._settle();
     this.calls.push({ kind: 'play', bytes, mimeType });
     this._playing = bytes;
-    this._finished = new Promise<void>((resolve) => (this._endPlaying = resolve));
+    this._end.begin();
     return Promise.resolve();
   }
 
@@ -62,11 +60,6 @@ export class RecordingAudioPlayer implements AudioPlayer {
   }
 
   finished(): Promise<void> {
-    return this._finished;
-  }
-
-  private _settle(): void {
-    this._endPlaying?.();
-    this._endPlaying = null;
+    return this._end.finished;
   }
 }

@@ -1,4 +1,4 @@
-import { AudioPlaybackError, type AudioPlayer } from '../audio-player';
+import { AudioPlaybackError, PlaybackEnd, type AudioPlayer } from '../audio-player';
 
 /**
  * Plays sounds through one HTMLAudioElement fed from Blob URLs. Each URL is released as soon as
@@ -10,9 +10,7 @@ import { AudioPlaybackError, type AudioPlayer } from '../audio-player';
 export class HtmlAudioPlayer implements AudioPlayer {
   private readonly _element: HTMLAudioElement;
   private _url: string | null = null;
-  /** Settles the wait on the sound now playing. */
-  private _settleFinished: (() => void) | null = null;
-  private _finished: Promise<void> = Promise.resolve();
+  private readonly _end = new PlaybackEnd();
 
   /** Pass an element already in the document to watch it from outside (tests, diagnostics). */
   constructor(element?: HTMLAudioElement) {
@@ -34,7 +32,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // Copy: the Blob must not alias a buffer the caller may reuse or that is shared.
     const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
     this._url = url;
-    this._finished = new Promise<void>((resolve) => (this._settleFinished = resolve));
+    this._end.begin();
     this._element.src = url;
     try {
       await this._element.play();
@@ -52,7 +50,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   finished(): Promise<void> {
-    return this._finished;
+    return this._end.finished;
   }
 
   private _halt(): void {
@@ -65,15 +63,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private _release(): void {
-    this._endWait();
+    this._end.end();
     if (this._url === null) return;
     URL.revokeObjectURL(this._url);
     this._url = null;
-  }
-
-  private _endWait(): void {
-    this._settleFinished?.();
-    this._settleFinished = null;
   }
 }
 

@@ -8,7 +8,7 @@ import { useZqScreen } from '../../../zq-ui/theme/use-zq-screen';
 import { ZqEmptyView, ZqLoadingView } from '../../../zq-ui/widgets/zq-async-widgets';
 import type { BarberAppController } from '../../state/barber-app-controller';
 import { currencySign } from '../desk-format';
-import { reportListMinHeight } from '../report-page-frame';
+import { shortScreenListHeight } from '../report-page-frame';
 import { OrderTableHeader, PadOrderItem, padRowHeight, PhoneOrderItem, phoneRowHeight } from './order-rows';
 import { pullThreshold, usePullToRefresh } from './use-pull-to-refresh';
 import { useVirtualWindow } from './use-virtual-window';
@@ -32,7 +32,7 @@ export function OrderList(props: { controller: BarberAppController; phone: boole
       <RecordRows controller={controller} phone={phone} />
     );
   return (
-    <Card sx={{ flex: '1 1 auto', minHeight: reportListMinHeight(isShort), display: 'flex', flexDirection: 'column' }}>
+    <Card sx={{ flex: '1 1 auto', minHeight: isShort ? shortScreenListHeight : 0, display: 'flex', flexDirection: 'column' }}>
       <OrderTableHeader phone={phone} />
       <Divider />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{body}</Box>

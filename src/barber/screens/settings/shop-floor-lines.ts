@@ -19,11 +19,21 @@ export function shopFloorLines(
   run: SettingOpeners['run'],
   openDisplay?: () => void,
 ): SettingLine[] {
-  const chooseChairs = async (): Promise<void> => {
-    const options = Array.from({ length: maxChairs }, (_, index) => ({ value: index + 1, label: String(index + 1) }));
-    const chairs = await showZqSelectionDialog(context, { title: messages.chairCount, options, selected: controller.chairCount });
-    if (chairs !== undefined && context.mounted) await controller.setChairCount(chairs);
+  /** A line whose value is a number from 1 to `most`, picked from a list. */
+  const countLine = (id: string, title: string, most: number, value: number, set: (value: number) => Promise<void>): SettingLine => {
+    const choose = async (): Promise<void> => {
+      const options = Array.from({ length: most }, (_, index) => ({ value: index + 1, label: String(index + 1) }));
+      const picked = await showZqSelectionDialog(context, { title, options, selected: value });
+      if (picked !== undefined && context.mounted) await set(picked);
+    };
+    return { id, title, value: String(value), action: () => run(choose()) };
   };
+  const switchLine = (id: string, title: string, hint: string, on: boolean, set: (on: boolean) => Promise<void>): SettingLine => ({
+    id,
+    title,
+    value: hint,
+    toggle: { on, change: (value) => run(set(value)) },
+  });
   const chooseAgeing = async (): Promise<void> => {
     const current = ageingChoices.find(
       (choice) => choice.amberMinutes === controller.ageing?.amberMinutes && choice.redMinutes === controller.ageing.redMinutes,
@@ -37,7 +47,7 @@ export function shopFloorLines(
     if (picked !== undefined && context.mounted) await controller.setAgeing(picked);
   };
   const lines: SettingLine[] = [
-    { id: 'chairCount', title: messages.chairCount, value: String(controller.chairCount), action: () => run(chooseChairs()) },
+    countLine('chairCount', messages.chairCount, maxChairs, controller.chairCount, controller.setChairCount),
     {
       id: 'ageingColours',
       title: messages.ageingColours,
@@ -46,46 +56,25 @@ export function shopFloorLines(
     },
   ];
   if (controller.canKeepScreenOn) {
-    lines.push({
-      id: 'keepScreenOn',
-      title: messages.keepScreenOn,
-      value: messages.keepScreenOnHint,
-      toggle: { on: controller.keepScreenOn, change: (on) => run(controller.setKeepScreenOn(on)) },
-    });
+    lines.push(
+      switchLine('keepScreenOn', messages.keepScreenOn, messages.keepScreenOnHint, controller.keepScreenOn, controller.setKeepScreenOn),
+    );
   }
-  const chooseCallPlays = async (): Promise<void> => {
-    const options = Array.from({ length: maxCallPlays }, (_, index) => ({ value: index + 1, label: String(index + 1) }));
-    const plays = await showZqSelectionDialog(context, { title: messages.callPlays, options, selected: controller.callPlays });
-    if (plays !== undefined && context.mounted) await controller.setCallPlays(plays);
-  };
   lines.push(
-    { id: 'callPlays', title: messages.callPlays, value: String(controller.callPlays), action: () => run(chooseCallPlays()) },
+    countLine('callPlays', messages.callPlays, maxCallPlays, controller.callPlays, controller.setCallPlays),
+    switchLine('callOnNext', messages.callOnNext, messages.callOnNextHint, controller.callOnNext, controller.setCallOnNext),
     {
-      id: 'callOnNext',
-      title: messages.callOnNext,
-      value: messages.callOnNextHint,
-      toggle: { on: controller.callOnNext, change: (on) => run(controller.setCallOnNext(on)) },
+      id: 'testCall',
+      title: messages.testCall,
+      value: messages.testCallHint,
+      action: () => run(controller.testCall().then(() => undefined)),
     },
   );
-  lines.push({
-    id: 'testCall',
-    title: messages.testCall,
-    value: messages.testCallHint,
-    action: () => run(controller.testCall().then(() => undefined)),
-  });
   if (openDisplay) {
-    lines.push({
-      id: 'customerDisplay',
-      title: messages.openCustomerDisplay,
-      value: messages.openCustomerDisplayHint,
-      action: openDisplay,
-    });
-    lines.push({
-      id: 'displayWaits',
-      title: messages.displayWaits,
-      value: messages.displayWaitsHint,
-      toggle: { on: controller.displayWaits, change: (on) => run(controller.setDisplayWaits(on)) },
-    });
+    lines.push(
+      { id: 'customerDisplay', title: messages.openCustomerDisplay, value: messages.openCustomerDisplayHint, action: openDisplay },
+      switchLine('displayWaits', messages.displayWaits, messages.displayWaitsHint, controller.displayWaits, controller.setDisplayWaits),
+    );
   }
   return lines;
 }
