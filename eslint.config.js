@@ -27,6 +27,7 @@ const stateOrder = [
   'delivery-health',
   'remembered-passwords',
   'controller-settings',
+  'floor-break',
   'shop-floor',
   'product-flow',
   'messaging-flow',

@@ -100,3 +100,27 @@ test("with waits turned on, the display shows each next customer's estimated wai
   expect(waits.every((wait) => /^≈ \d+ min$/.test(wait))).toBe(true);
   await display.screenshot({ path: test.info().outputPath('display-waits.png'), animations: 'disabled' });
 });
+
+test('a break taken at the desk shows on the customer display until the barber ends it', async ({ page, context }) => {
+  await signIn(page, sim);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('setting:breakButton').getByRole('switch').click();
+  await expect(page.getByTestId('setting:breakButton').getByRole('switch')).toBeChecked();
+  await page.getByRole('button', { name: 'Service Desk' }).click();
+  const display = await context.newPage();
+  await display.goto(`${sim.httpUrl}/display/`);
+  await expect(display.getByTestId('display-board')).toBeVisible({ timeout: 15_000 });
+
+  const line = page.getByTestId('break-line');
+  await line.getByRole('button', { name: 'Take a break' }).click();
+  await page.getByRole('dialog', { name: 'Break length' }).getByRole('option', { name: '15 min' }).click();
+  await expect(line).toContainText(/^On break until \d\d:\d\d/);
+  const back = (await line.innerText()).match(/\d\d:\d\d/)![0];
+  await expect(display.getByTestId('display-break')).toHaveText(`On break · back at ${back}`);
+  await page.screenshot({ path: test.info().outputPath('desk-on-break.png'), animations: 'disabled' });
+  await display.screenshot({ path: test.info().outputPath('display-on-break.png'), animations: 'disabled' });
+
+  await line.getByRole('button', { name: 'End break' }).click();
+  await expect(display.getByTestId('display-break')).toHaveCount(0);
+  await expect(line.getByRole('button', { name: 'Take a break' })).toBeVisible();
+});

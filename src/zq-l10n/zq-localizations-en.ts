@@ -246,6 +246,11 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly callOnNext: string = 'Call the next customer on Next';
   readonly callOnNextHint: string = 'Going on from a service calls the first customer waiting from today';
   readonly moveToMissed: string = 'Move to missed';
+  readonly breakButton: string = 'Break button on the desk';
+  readonly breakButtonHint: string = 'Waiting customers and the customer display see when you are back';
+  readonly takeBreak: string = 'Take a break';
+  readonly breakLength: string = 'Break length';
+  readonly endBreak: string = 'End break';
   readonly displayWaits: string = 'Waits on the customer display';
   readonly displayWaitsHint: string = 'Each next number with its estimated wait';
   readonly displayNowServing: string = 'Now serving';
@@ -362,6 +367,14 @@ export class ZqLocalizationsEn implements ZqLocalizations {
 
   moveEarlierDaysConfirm(count: number): string {
     return `Move the ${decimal(count)} customers who paid before today to the missed customers?`;
+  }
+
+  onBreakUntil(time: string): string {
+    return `On break until ${time}`;
+  }
+
+  displayOnBreak(time: string): string {
+    return `On break · back at ${time}`;
   }
 }
 

@@ -229,6 +229,11 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly callOnNext: string = '點「下一位」時叫號';
   override readonly callOnNextHint: string = '完成服務後繼續時，呼叫今日最先等候的顧客';
   override readonly moveToMissed: string = '移至過號';
+  override readonly breakButton: string = '工作台顯示休息按鈕';
+  override readonly breakButtonHint: string = '等候的顧客和顧客屏可看到您何時回來';
+  override readonly takeBreak: string = '休息一下';
+  override readonly breakLength: string = '休息時長';
+  override readonly endBreak: string = '結束休息';
   override readonly displayWaits: string = '顧客顯示屏顯示預計等待';
   override readonly displayWaitsHint: string = '每個下一位號碼附上預計等待時間';
   override readonly displayNowServing: string = '正在服務';
@@ -328,5 +333,13 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
 
   override moveEarlierDaysConfirm(count: number): string {
     return `將今日之前付款的 ${decimal(count)} 位顧客移至過號顧客？`;
+  }
+
+  override onBreakUntil(time: string): string {
+    return `休息中，${time} 回來`;
+  }
+
+  override displayOnBreak(time: string): string {
+    return `休息中 · ${time} 回來`;
   }
 }

@@ -245,6 +245,11 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly callOnNext: string = '点“下一位”时叫号';
   readonly callOnNextHint: string = '完成服务后继续时，呼叫今天最先等候的顾客';
   readonly moveToMissed: string = '移至过号';
+  readonly breakButton: string = '工作台显示休息按钮';
+  readonly breakButtonHint: string = '等候的顾客和顾客屏可看到您何时回来';
+  readonly takeBreak: string = '休息一下';
+  readonly breakLength: string = '休息时长';
+  readonly endBreak: string = '结束休息';
   readonly displayWaits: string = '顾客显示屏显示预计等待';
   readonly displayWaitsHint: string = '每个下一位号码附上预计等待时间';
   readonly displayNowServing: string = '正在服务';
@@ -360,6 +365,14 @@ export class ZqLocalizationsZh implements ZqLocalizations {
 
   moveEarlierDaysConfirm(count: number): string {
     return `将今天之前付款的 ${decimal(count)} 位顾客移至过号顾客？`;
+  }
+
+  onBreakUntil(time: string): string {
+    return `休息中，${time} 回来`;
+  }
+
+  displayOnBreak(time: string): string {
+    return `休息中 · ${time} 回来`;
   }
 }
 

@@ -40,6 +40,8 @@ const MESSAGES: readonly [MessageKey, readonly (string | number)[], string, stri
     '将今天之前付款的 {1} 位顾客移至过号顾客？',
     '將今日之前付款的 {1} 位顧客移至過號顧客？',
   ],
+  ['onBreakUntil', ['12:45'], 'On break until {1}', '休息中，{1} 回来', '休息中，{1} 回來'],
+  ['displayOnBreak', ['12:45'], 'On break · back at {1}', '休息中 · {1} 回来', '休息中 · {1} 回來'],
   ['newCardNo', ["Ann O'Neil"], 'New card: {1}', '新卡号：{1}', '新卡號：{1}'],
   ['orderCountUnit', ["Ann O'Neil"], '{1} orders', '{1} 单', '{1} 單'],
   ['overEstimate', ['14:35', 12], '≈ {1} · {2}\u00a0min\u00a0over', '约 {1}（已超 {2} 分钟）', '約 {1}（已超 {2} 分鐘）'],
@@ -88,9 +90,9 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 250 texts and 26 messages', () => {
-    expect(englishKeys).toHaveLength(250);
-    expect(MESSAGES).toHaveLength(26);
+  it('have 255 texts and 28 messages', () => {
+    expect(englishKeys).toHaveLength(255);
+    expect(MESSAGES).toHaveLength(28);
   });
 
   describe.each(CATALOGUES)('%s', (_name, catalogue, language) => {

@@ -245,6 +245,11 @@ export interface ZqLocalizations {
   readonly callOnNext: string;
   readonly callOnNextHint: string;
   readonly moveToMissed: string;
+  readonly breakButton: string;
+  readonly breakButtonHint: string;
+  readonly takeBreak: string;
+  readonly breakLength: string;
+  readonly endBreak: string;
   readonly displayWaits: string;
   readonly displayWaitsHint: string;
   readonly displayNowServing: string;
@@ -285,4 +290,8 @@ export interface ZqLocalizations {
   batteryLow(percent: number): string;
   earlierDaysWaiting(count: number): string;
   moveEarlierDaysConfirm(count: number): string;
+  /** The barber's break, on the desk: the time it ends. */
+  onBreakUntil(time: string): string;
+  /** The same on the customer display. */
+  displayOnBreak(time: string): string;
 }

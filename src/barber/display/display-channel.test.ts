@@ -113,6 +113,28 @@ describe('customer display channel', () => {
     expect(message).toEqual({ type: 'board', board: { locale: 'en-US', serving: [], next: ['001', '002'] } });
   });
 
+  it.each([
+    ['a negative time', -5],
+    ['a fraction', 1.5],
+    ['a text', '1900000000000'],
+  ])('a board whose break ends at %s shows no break', (_case, breakUntil) => {
+    const message = readStationMessage({ type: 'board', board: { locale: 'en-US', serving: [], next: ['001'], breakUntil } });
+    expect(message).toEqual({ type: 'board', board: { locale: 'en-US', serving: [], next: ['001'] } });
+  });
+
+  it("shows the barber's break while it runs", async () => {
+    const { controller } = await signedIn();
+    await controller.setBreakButton(true);
+    const screen = display();
+    publisher();
+    await until(() => screen.view.board !== undefined, 'the board');
+    await controller.startBreak(20);
+    await until(() => screen.view.board?.breakUntil !== undefined, 'the break');
+    expect(screen.view.board?.breakUntil).toBe(controller.breakEndsAt);
+    await controller.endBreak();
+    await until(() => screen.view.board?.breakUntil === undefined, 'the break over');
+  });
+
   it('a display that says hello after the station gets the board at once, in the station language', async () => {
     await signedIn();
     publisher();

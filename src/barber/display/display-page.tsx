@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { isSupportedZqLocale, lookupZqLocalizations } from '../../zq-l10n/lookup-zq-localizations';
 import { parseZqLocaleTag } from '../../zq-l10n/zq-locale';
 import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
+import { clockTime } from '../screens/desk-format';
 import type { DisplayClient } from './display-client';
 
 const ink = '#FFFFFF';
@@ -33,7 +34,7 @@ export function DisplayPage(props: { client: DisplayClient; systemLocale: string
       </main>
     );
   }
-  const { serving, next, waits } = view.board;
+  const { serving, next, waits, breakUntil } = view.board;
   return (
     <main
       style={{ ...page, display: 'grid', gridTemplateColumns: '3fr 2fr', gap: 32, padding: 40 }}
@@ -48,6 +49,11 @@ export function DisplayPage(props: { client: DisplayClient; systemLocale: string
             <span style={{ fontSize: 40, fontWeight: 600 }}>{entry.barber}</span>
           </div>
         ))}
+        {breakUntil !== undefined && serving.length === 0 && (
+          <div data-testid="display-break" style={{ fontSize: 48, fontWeight: 700, color: accent }}>
+            {messages.displayOnBreak(clockTime(new Date(breakUntil)))}
+          </div>
+        )}
       </section>
       <section aria-label={messages.displayNext} data-testid="display-next">
         <h2 style={{ fontSize: 40, margin: '0 0 24px', color: muted }}>{messages.displayNext}</h2>

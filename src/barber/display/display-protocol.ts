@@ -12,6 +12,8 @@ export interface DisplayBoard {
   readonly next: readonly string[];
   /** Estimated minutes to wait, one for each of `next`; absent unless the station shows them. */
   readonly waits?: readonly number[];
+  /** When the barber is back from a break (milliseconds since the epoch); absent while no break runs. */
+  readonly breakUntil?: number;
 }
 
 export type StationMessage =
@@ -49,8 +51,13 @@ export function readStationMessage(data: unknown): StationMessage | undefined {
         .map((entry) => ({ tag: entry['tag'] as string, barber: isText(entry['barber']) ? entry['barber'] : '' })),
       next: next.filter(isText),
       ...waitsOf(board['waits'], next),
+      ...breakOf(board['breakUntil']),
     },
   };
+}
+
+function breakOf(until: unknown): { breakUntil?: number } {
+  return Number.isSafeInteger(until) && (until as number) > 0 ? { breakUntil: until as number } : {};
 }
 
 /** Waits count only when there is one, a whole number of minutes, for each next tag. */

@@ -1,6 +1,7 @@
 import { zqLocaleTag } from '../../zq-l10n/zq-locale';
 import type { Clock } from '../../zq-core/timers';
 import { isBeforeLocalDay } from '../models/local-date-time';
+import { breakEndsAt } from '../state/floor-break';
 import { waitEstimates } from '../state/shop-floor';
 import type { StationState } from '../state/station-state';
 import { heartbeatMs, type DisplayBoard, type DisplayChannel, type StationMessage } from './display-protocol';
@@ -20,7 +21,13 @@ export function displayBoard(state: StationState): DisplayBoard {
   const upcoming = state.isLoggedIn
     ? state.waitingOrders.filter((order) => !isBeforeLocalDay(order.createdAt, now)).slice(0, nextCount)
     : [];
-  const board = { locale: zqLocaleTag(state.locale), serving, next: upcoming.map((order) => order.mealCode) };
+  const back = breakEndsAt(state, now);
+  const board = {
+    locale: zqLocaleTag(state.locale),
+    serving,
+    next: upcoming.map((order) => order.mealCode),
+    ...(back === undefined ? {} : { breakUntil: back }),
+  };
   if (!state.displayWaits || upcoming.length === 0) return board;
   const { waits } = waitEstimates(state);
   return { ...board, waits: upcoming.map((order) => Math.max(0, Math.round(waits.get(order.orderNo) ?? 0))) };

@@ -124,6 +124,32 @@ it('customers still waiting from earlier days move to the missed customers in on
   await station.close();
 });
 
+it("a break taken above the queue shows until when it runs, moves the estimates, and ends on the barber's press", async () => {
+  const station = await signedInDesk();
+  const { controller } = station;
+  backEnd.sim.control.payOrder({ shopId: '880101' });
+  await pollTimerFires(station);
+  await until(() => waitingRows().length === 1, 'the row');
+  expect(screen.queryByTestId('break-line')).toBeNull();
+  await act(() => controller.setBreakButton(true));
+  const line = await screen.findByTestId('break-line');
+  fireEvent.click(within(line).getByRole('button', { name: 'Take a break' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Break length' });
+  fireEvent.click(within(dialog).getByText('15 min'));
+  await until(() => controller.breakEndsAt !== undefined, 'the break');
+  const back = new Date(controller.breakEndsAt!);
+  const time = `${String(back.getHours()).padStart(2, '0')}:${String(back.getMinutes()).padStart(2, '0')}`;
+  await until(() => screen.queryByText(`On break until ${time}`) !== null, 'the break shown');
+  expect(screen.getByTestId('break-line').getAttribute('role')).toBe('status');
+  expect(within(waitingRows()[0]).getByTestId('wait-estimate').textContent).toContain('15 min');
+
+  fireEvent.click(within(screen.getByTestId('break-line')).getByRole('button', { name: 'End break' }));
+  await until(() => screen.queryByText(/On break until/) === null, 'the break over');
+  expect(within(screen.getByTestId('break-line')).getByRole('button', { name: 'Take a break' })).toBeTruthy();
+  await controller.logout();
+  await station.close();
+});
+
 it('each row names the service its customer paid for', async () => {
   const station = await signedInDesk();
   const { controller } = station;

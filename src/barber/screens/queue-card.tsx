@@ -18,6 +18,7 @@ import { paidBeforeToday } from '../state/earlier-days';
 import { ActionButton } from './action-button';
 import { callTag } from './call-customer';
 import { paidOnEarlierDay, waitingDuration } from './desk-format';
+import { BreakLine } from './break-line';
 import { EarlierDaysLine } from './earlier-days-line';
 import { failureText } from './shell-scan-handler';
 import { QueueRowDetails } from './queue-row-details';
@@ -39,6 +40,8 @@ function queueView(controller: BarberAppController) {
     scope: controller.cardScope,
     serving: controller.servingOrder,
     calls: controller.callCounts,
+    // A break moves every estimate.
+    breakUntil: controller.breakEndsAt,
   };
 }
 
@@ -103,6 +106,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
           {messages.customerCount(waiting.length)}
         </Box>
       </Box>
+      <BreakLine controller={controller} />
       {earlier > 0 && <EarlierDaysLine controller={controller} count={earlier} />}
       <Box ref={list} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {rows(waiting, false)}

@@ -6,6 +6,7 @@ import * as lifecycle from './controller-lifecycle';
 import * as settings from './controller-settings';
 import * as health from './delivery-health';
 import * as earlier from './earlier-days';
+import * as floorBreak from './floor-break';
 import * as logUpload from './log-upload-flow';
 import * as messaging from './messaging-flow';
 import * as products from './product-flow';
@@ -161,6 +162,14 @@ export class BarberAppController extends StationState {
   setCallPlays = (plays: number): Promise<void> => floor.setFloorCount(this, 'callPlays', plays);
   setDisplayWaits = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'displayWaits', on);
   setCallOnNext = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'callOnNext', on);
+  setBreakButton = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'breakButton', on);
+  startBreak = (minutes: number): Promise<void> => floorBreak.startBreak(this, minutes);
+  endBreak = (): Promise<void> => floorBreak.endBreak(this);
+
+  /** When the signed-in barber is back from a break; nothing while no break runs. */
+  get breakEndsAt(): number | undefined {
+    return floorBreak.breakEndsAt(this);
+  }
 
   get canKeepScreenOn(): boolean {
     return this.platform.screenWakeLock?.supported === true;

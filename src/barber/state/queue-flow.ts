@@ -7,6 +7,7 @@ import { ServiceOrderStatus } from '../models/service-order-status';
 import { storedServiceOrder } from '../models/stored-order-reading';
 import { readDate, readInt, readText } from '../models/value-readers';
 import { BarberOrderStore } from '../services/barber-order-store';
+import { endBreak } from './floor-break';
 import { refreshBusinessData } from './records-flow';
 import { BarberFlowException, type StationState } from './station-state';
 import { showStationMessage } from './station-ui';
@@ -116,6 +117,10 @@ function secondsSince(state: StationState, start: Date | undefined): number {
 }
 
 function showServingOrder(state: StationState, order: ServiceOrder): void {
+  // The barber is back: a customer is in the chair.
+  if (state.floorBreak) {
+    endBreak(state).catch((error: unknown) => state.logger.error('Break end not kept', 'APP', error));
+  }
   state.servingOrder = order;
   state.completedOrder = undefined;
   state.deskMode = DeskMode.serving;

@@ -3,6 +3,7 @@ import { isOrderMap, type OrderMap } from '../models/order-map';
 import type { ServiceOrder } from '../models/service-order';
 import { isSoundAgeing, type AgeingThresholds } from '../models/waiting-age';
 import { itemMinutes, waitMinutes } from '../models/wait-estimate';
+import { breakEndsAt, loadFloorBreak } from './floor-break';
 import type { StationState } from './station-state';
 
 // Local to this tablet, never in the settings snapshot: how this floor works is not the shop's.
@@ -16,6 +17,7 @@ const floorSwitches = {
   keepScreenOn: 'barber_floor_keep_screen_on',
   displayWaits: 'barber_floor_display_waits',
   callOnNext: 'barber_floor_call_on_next',
+  breakButton: 'barber_floor_break_button',
 } as const;
 export type FloorSwitch = keyof typeof floorSwitches;
 
@@ -42,6 +44,7 @@ export function loadShopFloorSettings(state: StationState): void {
   const ageing = store.get(ageingKey);
   const stored = typeof ageing === 'string' && ageing !== 'off' ? parse(ageing) : undefined;
   state.ageing = isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : null;
+  loadFloorBreak(state);
 }
 
 function parse(text: string): unknown {
@@ -136,7 +139,9 @@ export function waitEstimates(state: StationState): WaitEstimates {
   const perItem = minutesPerItem(state);
   const items = (order: ServiceOrder): number => itemsOf(state, order);
   const servingEndsAt = expectedServiceEnd(state, perItem);
-  const rest = servingEndsAt === undefined ? 0 : (servingEndsAt - now) / 60_000;
+  // Nobody is served before the barber is back from a break.
+  const busyUntil = Math.max(servingEndsAt ?? now, breakEndsAt(state, now) ?? now);
+  const rest = (busyUntil - now) / 60_000;
   const minutes = waitMinutes(state.waitingOrders.map(items), rest, perItem, state.chairCount);
   return { waits: new Map(state.waitingOrders.map((order, index) => [order.orderNo, minutes[index]])), servingEndsAt };
 }

@@ -24,6 +24,7 @@ import type { VoiceSpeaker } from '../../zqsaas-voice/voice-speaker';
 import { DeliveryLevel, newDeliveryFacts, type DeliveryFacts } from '../models/delivery-health';
 import type { ServiceOrder } from '../models/service-order';
 import type { AgeingThresholds } from '../models/waiting-age';
+import type { FloorBreak } from '../models/floor-break';
 import { AppL10n, type AppNavigatorKey } from '../services/app-l10n';
 import type { BarberAuthException } from '../services/barber-auth-exception';
 import type { BarberOrderStore } from '../services/barber-order-store';
@@ -115,6 +116,10 @@ export class StationState extends ChangeNotifier {
   callOnNext = false;
   /** The customer display shows each next customer's estimated wait; off unless a barber turns it on. */
   displayWaits = false;
+  /** The idle desk offers a break; off unless a barber turns it on. */
+  breakButton = false;
+  /** The break taken at this station, kept until it is ended or replaced; see `breakEndsAt`. */
+  floorBreak: FloorBreak | null = null;
   /** The last number called, a new object per call, so the same number called twice shows twice. */
   lastCall: { readonly tag: string } | undefined;
   /** How often each queued order (by number) was called aloud this session; a new map per call. */
@@ -162,6 +167,7 @@ export class StationState extends ChangeNotifier {
   /** @internal */ _productSyncTimer: TimerHandle | undefined;
   /** @internal */ _businessTimer: TimerHandle | undefined;
   /** @internal */ _healthTimer: TimerHandle | undefined;
+  /** @internal */ _breakTimer: TimerHandle | undefined;
 
   // Today's figures.
   todayOrderCount = 0;
@@ -290,6 +296,7 @@ export class StationState extends ChangeNotifier {
       this._productSyncTimer,
       this._businessTimer,
       this._healthTimer,
+      this._breakTimer,
     ]) {
       timer?.cancel();
     }

@@ -59,6 +59,7 @@ describe('SettingsPage', () => {
       'keepScreenOn',
       'callPlays',
       'callOnNext',
+      'breakButton',
       'testCall',
       'customerDisplay',
       'displayWaits',
@@ -117,6 +118,7 @@ describe('SettingsPage', () => {
     ['showMissedOrders', (c) => c.showMissedOrders],
     ['displayWaits', (c) => c.displayWaits],
     ['callOnNext', (c) => c.callOnNext],
+    ['breakButton', (c) => c.breakButton],
   ];
   it('every switch changes by a tap on its text and on the switch itself, once per tap', async () => {
     const controller = await openSettings();

@@ -63,6 +63,7 @@ export function shopFloorLines(
   lines.push(
     countLine('callPlays', messages.callPlays, maxCallPlays, controller.callPlays, controller.setCallPlays),
     switchLine('callOnNext', messages.callOnNext, messages.callOnNextHint, controller.callOnNext, controller.setCallOnNext),
+    switchLine('breakButton', messages.breakButton, messages.breakButtonHint, controller.breakButton, controller.setBreakButton),
     {
       id: 'testCall',
       title: messages.testCall,
