@@ -211,3 +211,19 @@ test('a call set to play twice plays again once its sound has ended', async ({ p
   await page.waitForTimeout(4_000);
   expect(await audioPlays(page)).toBe(2);
 });
+
+test('a spoken call with a second language is said again in it once the first has ended', async ({ page }) => {
+  await countAudioPlays(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, sim);
+  await openSettings(page, false);
+  await line(page, 'customCall').getByRole('switch').click();
+  await line(page, 'secondCallLanguage').click();
+  await page.getByRole('dialog', { name: 'Call also in' }).getByRole('option', { name: 'Traditional Chinese' }).click();
+  await expect(line(page, 'secondCallLanguage')).toContainText('Traditional Chinese');
+  await line(page, 'testCall').click();
+  await expect.poll(() => audioPlays(page)).toBe(1);
+  await expect.poll(() => audioPlays(page), { timeout: 10_000 }).toBe(2);
+  await page.waitForTimeout(4_000);
+  expect(await audioPlays(page)).toBe(2);
+});

@@ -246,6 +246,8 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly callOnNext: string = 'Call the next customer on Next';
   readonly callOnNextHint: string = 'Going on from a service calls the first customer waiting from today';
   readonly moveToMissed: string = 'Move to missed';
+  readonly secondCallLanguage: string = 'Call also in';
+  readonly secondCallLanguageNone: string = 'No other language';
   readonly breakButton: string = 'Break button on the desk';
   readonly breakButtonHint: string = 'Waiting customers and the customer display see when you are back';
   readonly takeBreak: string = 'Take a break';

@@ -229,6 +229,8 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly callOnNext: string = '點「下一位」時叫號';
   override readonly callOnNextHint: string = '完成服務後繼續時，呼叫今日最先等候的顧客';
   override readonly moveToMissed: string = '移至過號';
+  override readonly secondCallLanguage: string = '同時用此語言叫號';
+  override readonly secondCallLanguageNone: string = '不使用其他語言';
   override readonly breakButton: string = '工作台顯示休息按鈕';
   override readonly breakButtonHint: string = '等候的顧客和顧客屏可看到您何時回來';
   override readonly takeBreak: string = '休息一下';

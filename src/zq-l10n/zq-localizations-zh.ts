@@ -245,6 +245,8 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly callOnNext: string = '点“下一位”时叫号';
   readonly callOnNextHint: string = '完成服务后继续时，呼叫今天最先等候的顾客';
   readonly moveToMissed: string = '移至过号';
+  readonly secondCallLanguage: string = '同时用此语言叫号';
+  readonly secondCallLanguageNone: string = '不使用其他语言';
   readonly breakButton: string = '工作台显示休息按钮';
   readonly breakButtonHint: string = '等候的顾客和顾客屏可看到您何时回来';
   readonly takeBreak: string = '休息一下';

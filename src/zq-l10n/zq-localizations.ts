@@ -245,6 +245,8 @@ export interface ZqLocalizations {
   readonly callOnNext: string;
   readonly callOnNextHint: string;
   readonly moveToMissed: string;
+  readonly secondCallLanguage: string;
+  readonly secondCallLanguageNone: string;
   readonly breakButton: string;
   readonly breakButtonHint: string;
   readonly takeBreak: string;

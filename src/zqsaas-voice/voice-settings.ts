@@ -58,6 +58,11 @@ export class VoiceSettings {
   /** The text to speak for a locale key ("zh_CN", "zh_HK", "en_US", "en"). */
   contentForLocale(localeKey: string): string {
     if (this._isCustomized) return this._content;
+    return this.defaultContentForLocale(localeKey);
+  }
+
+  /** The built-in text of a language, customised or not: a text the user chose is in one language only. */
+  defaultContentForLocale(localeKey: string): string {
     return this._defaults.get(localeKey) ?? this._fallback;
   }
 

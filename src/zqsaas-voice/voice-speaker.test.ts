@@ -177,6 +177,36 @@ describe('VoiceSpeaker', () => {
       expect(player.played).toEqual(played);
     });
 
+    const desk = 'please proceed to the service desk';
+    const english = { content: desk, language: 'en' };
+
+    it('with a second language, says each play again in it, a pause between', async () => {
+      // Spoken once before, so both come from the cache and only the clock paces the plays.
+      await speaker.announceNumber('15', content, 'zh-CN', 1, english);
+      await server.waitForRequests(2);
+      expect(server.requests.map((r) => [r.text, r.language])).toEqual([
+        [`一五 ${content}`, 'zh-CN'],
+        [`one five ${desk}`, 'en'],
+      ]);
+      await tts.resolve(`one five ${desk}`, 'en');
+      await endAndPause();
+      player.calls.length = 0;
+
+      await expect(speaker.announceNumber('15', content, 'zh-CN', 2, english)).resolves.toBe(true);
+      for (let end = 0; end < 4; end++) await endAndPause();
+      const [chinese, inEnglish] = [fakeSpeech(`一五 ${content}`), fakeSpeech(`one five ${desk}`)];
+      expect(player.played).toEqual([chinese, inEnglish, chinese, inEnglish]);
+    });
+
+    it('a second language the speech service cannot give leaves the plays in the first', async () => {
+      server.answer = (request) => ({ body: request.language === 'en' ? Buffer.from('busy') : Buffer.from(fakeSpeech(request.text)) });
+      await speaker.announceNumber('3', content, 'zh-CN', 2, english);
+      await server.waitForRequests(2);
+      await expect(tts.resolve(`three ${desk}`, 'en')).rejects.toThrow();
+      for (let end = 0; end < 3; end++) await endAndPause();
+      expect(player.played).toEqual([fakeSpeech(`三 ${content}`), fakeSpeech(`三 ${content}`)]);
+    });
+
     it('ends its repeats when the output refuses one, and the next call plays', async () => {
       await speaker.playAsset(3);
       player.failNextPlay();

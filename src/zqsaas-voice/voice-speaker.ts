@@ -22,6 +22,12 @@ export class VoiceOutputTimeoutError extends Error {
   }
 }
 
+/** A call's text and the language it is spoken in ("zh-CN", "zh-HK", "en", …). */
+export interface SpokenCall {
+  readonly content: string;
+  readonly language: string;
+}
+
 export interface VoiceSpeakerOptions {
   readonly clock?: Clock;
 }
@@ -52,10 +58,12 @@ export class VoiceSpeaker {
    * Speaks the number, a blank and the content in the language ("zh-CN", "zh-HK", "en", …).
    * Completes once playback has started (true) or the call was superseded (false); fails with the
    * speech service's or the output's error. With `plays` above one the call plays again after
-   * each end and a pause, until a newer call or a stop.
+   * each end and a pause, until a newer call or a stop. `also` speaks the call once more in a
+   * second language after each play in the first, a pause between.
    */
-  announceNumber(number: string, content: string, language: string, plays = 1): Promise<boolean> {
-    return this._play(() => this._tts.resolve(`${spokenDigits(number, language)} ${content}`, language), plays);
+  announceNumber(number: string, content: string, language: string, plays = 1, also?: SpokenCall): Promise<boolean> {
+    const speech = (call: SpokenCall) => () => this._tts.resolve(`${spokenDigits(number, call.language)} ${call.content}`, call.language);
+    return this._play(speech({ content, language }), plays, also && speech(also));
   }
 
   /** Plays the fixed call sound under the same rules as a call; it is read once and kept. */
@@ -99,7 +107,7 @@ export class VoiceSpeaker {
     return this._initialization;
   }
 
-  private async _play(obtain: () => Promise<Uint8Array>, plays: number): Promise<boolean> {
+  private async _play(obtain: () => Promise<Uint8Array>, plays: number, obtainAlso?: () => Promise<Uint8Array>): Promise<boolean> {
     const generation = ++this._generation;
     const current = (): boolean => generation === this._generation;
     await this._prepare();
@@ -117,8 +125,11 @@ export class VoiceSpeaker {
       if (!current()) return false;
       throw error;
     }
+    // Fetched while the first language plays.
+    const also = obtainAlso?.();
+    also?.catch(() => undefined);
     const started = await this._start(bytes, current);
-    if (started && plays > 1) void this._playAgain(bytes, plays - 1, current);
+    if (started && (plays > 1 || also)) void this._playAgain(bytes, plays, also, current);
     return started;
   }
 
@@ -130,17 +141,27 @@ export class VoiceSpeaker {
     });
   }
 
-  /** Nobody waits for the repeats: the call was heard once already, so a refused repeat only ends them. */
-  private async _playAgain(bytes: Uint8Array, repeats: number, current: () => boolean): Promise<void> {
+  /**
+   * After the first play, which has started: the second language, then the plays still to come,
+   * each followed by the second language. Nobody waits for these: the call was heard once already,
+   * so a refused play (or a second language the speech service could not give) only ends them.
+   */
+  private async _playAgain(bytes: Uint8Array, plays: number, also: Promise<Uint8Array> | undefined, current: () => boolean): Promise<void> {
+    const next = async (sound: Uint8Array): Promise<boolean> => {
+      await this._output.finished();
+      if (!current()) return false;
+      await delay(replayPauseMs, this._clock);
+      return current() && (await this._start(sound, current));
+    };
     try {
-      for (let left = repeats; left > 0; left--) {
-        await this._output.finished();
-        if (!current()) return;
-        await delay(replayPauseMs, this._clock);
-        if (!current() || !(await this._start(bytes, current))) return;
+      // Without the second language the call still plays as often as asked.
+      const second = await also?.catch(() => undefined);
+      for (let play = 1; play <= plays; play++) {
+        if (play > 1 && !(await next(bytes))) return;
+        if (second !== undefined && !(await next(second))) return;
       }
     } catch {
-      // Ends the repeats; the next call starts afresh.
+      // Ends the plays; the next call starts afresh.
     }
   }
 

@@ -1,4 +1,6 @@
 import { StateError } from '../../zq-core/errors';
+import type { SpokenCall } from '../../zqsaas-voice/voice-speaker';
+import { callContentKey, ttsLanguageOf } from '../models/call-language';
 import { toLocalIsoString } from '../models/local-date-time';
 import type { OrderMap } from '../models/order-map';
 import { ServiceOrder } from '../models/service-order';
@@ -290,16 +292,11 @@ export async function setMissed(state: StationState, orderNo: string, missed: bo
   if (state.cardScope === scope && state.isLoggedIn) reloadLocalOrders(state);
 }
 
-function localeKey(state: StationState): string {
-  const { languageCode, countryCode } = state.locale;
-  return countryCode ? `${languageCode}_${countryCode}` : languageCode;
-}
-
-function ttsLanguage(state: StationState): string {
-  const { languageCode, countryCode } = state.locale;
-  if (languageCode === 'zh' && countryCode === 'HK') return 'zh-HK';
-  if (languageCode === 'zh' || languageCode === '') return 'zh-CN';
-  return languageCode;
+/** The call said once more in the floor's second language, in that language's own words; none when it is the station's. */
+function secondCall(state: StationState): SpokenCall | undefined {
+  const second = state.secondCallLanguage;
+  if (!second || ttsLanguageOf(second) === ttsLanguageOf(state.locale)) return undefined;
+  return { content: state.voiceSettings.defaultContentForLocale(callContentKey(second)), language: ttsLanguageOf(second) };
 }
 
 /** The user sees the catalogue's call failure; what went wrong (a missing asset, a refused start) goes to the log. */
@@ -335,7 +332,13 @@ export const testCallTag = '000';
 export function playCall(state: StationState, tagNumber: string): Promise<boolean> {
   const plays = state.callPlays;
   const playing = state.customCallEnabled
-    ? state.speaker.announceNumber(tagNumber, state.voiceSettings.contentForLocale(localeKey(state)), ttsLanguage(state), plays)
+    ? state.speaker.announceNumber(
+        tagNumber,
+        state.voiceSettings.contentForLocale(callContentKey(state.locale)),
+        ttsLanguageOf(state.locale),
+        plays,
+        secondCall(state),
+      )
     : state.speaker.playAsset(plays);
   state.notify();
   return playing.catch((error: unknown) => {

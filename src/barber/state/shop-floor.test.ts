@@ -79,22 +79,32 @@ describe('floor settings', () => {
       barber_floor_chair_count: '40',
       barber_floor_ageing: '{"amberMinutes":30,"redMinutes":10}',
       barber_floor_call_plays: '4',
+      barber_floor_second_call_language: 'fr_FR',
     });
     const { controller } = await signedIn(storage);
-    const floor = (c: typeof controller) => [c.chairCount, c.ageing, c.callPlays, c.displayWaits, c.callOnNext];
-    expect(floor(controller)).toEqual([1, null, 1, false, false]);
+    const floor = (c: typeof controller) => [c.chairCount, c.ageing, c.callPlays, c.displayWaits, c.callOnNext, c.secondCallLanguage];
+    expect(floor(controller)).toEqual([1, null, 1, false, false, null]);
     await controller.setChairCount(3);
     await controller.setAgeing({ amberMinutes: 20, redMinutes: 40 });
     await controller.setCallPlays(0);
     await controller.setCallPlays(3);
     await controller.setDisplayWaits(true);
     await controller.setCallOnNext(true);
+    await controller.setSecondCallLanguage({ languageCode: 'fr', countryCode: 'FR' });
+    await controller.setSecondCallLanguage({ languageCode: 'zh', countryCode: 'HK' });
     await controller.logout();
     await station.close();
 
     const again = await signedIn(storage);
-    expect(floor(again.controller)).toEqual([3, { amberMinutes: 20, redMinutes: 40 }, 3, true, true]);
-    expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing|plays|waits|next/i);
+    expect(floor(again.controller)).toEqual([
+      3,
+      { amberMinutes: 20, redMinutes: 40 },
+      3,
+      true,
+      true,
+      { languageCode: 'zh', countryCode: 'HK' },
+    ]);
+    expect(JSON.stringify(again.keyValueStore.get('barber_app_settings') ?? {})).not.toMatch(/chair|ageing|plays|waits|next|second/i);
   });
 });
 

@@ -1,4 +1,6 @@
+import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
+import { callContentKey, secondCallLocaleOf } from '../models/call-language';
 import { isOrderMap, type OrderMap } from '../models/order-map';
 import type { ServiceOrder } from '../models/service-order';
 import { isSoundAgeing, type AgeingThresholds } from '../models/waiting-age';
@@ -8,6 +10,7 @@ import type { StationState } from './station-state';
 
 // Local to this tablet, never in the settings snapshot: how this floor works is not the shop's.
 const ageingKey = 'barber_floor_ageing';
+const secondCallLanguageKey = 'barber_floor_second_call_language';
 export const maxChairs = 12;
 /** More plays than this keep the speaker from the next call for too long. */
 export const maxCallPlays = 3;
@@ -44,6 +47,7 @@ export function loadShopFloorSettings(state: StationState): void {
   const ageing = store.get(ageingKey);
   const stored = typeof ageing === 'string' && ageing !== 'off' ? parse(ageing) : undefined;
   state.ageing = isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : null;
+  state.secondCallLanguage = secondCallLocaleOf(store.get(secondCallLanguageKey));
   loadFloorBreak(state);
 }
 
@@ -76,6 +80,15 @@ export async function setAgeing(state: StationState, ageing: AgeingThresholds | 
   state.ageing = ageing;
   state.notify();
   await state.keyValueStore.set(ageingKey, ageing === null ? 'off' : JSON.stringify(ageing));
+}
+
+/** `null` says calls once, in the station's language; a locale not offered is refused. */
+export async function setSecondCallLanguage(state: StationState, locale: ZqLocale | null): Promise<void> {
+  const chosen = locale === null ? null : secondCallLocaleOf(callContentKey(locale));
+  if (locale !== null && chosen === null) return;
+  state.secondCallLanguage = chosen;
+  state.notify();
+  await state.keyValueStore.set(secondCallLanguageKey, chosen === null ? 'off' : callContentKey(chosen));
 }
 
 /** The screen is kept on exactly while the setting is on and a cashier is signed in. */

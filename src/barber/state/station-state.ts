@@ -116,6 +116,8 @@ export class StationState extends ChangeNotifier {
   callOnNext = false;
   /** The customer display shows each next customer's estimated wait; off unless a barber turns it on. */
   displayWaits = false;
+  /** A spoken call is said once more in this language after the station's own; none unless a barber picks one. */
+  secondCallLanguage: ZqLocale | null = null;
   /** The idle desk offers a break; off unless a barber turns it on. */
   breakButton = false;
   /** The break taken at this station, kept until it is ended or replaced; see `breakEndsAt`. */

@@ -186,6 +186,29 @@ describe('SettingsPage', () => {
     await until(() => audio.played.length === 4, 'the second play');
   });
 
+  it('a spoken call can be said once more in a second language, in its own words', async () => {
+    const controller = await openSettings();
+    const { audio } = station;
+    expect(lineIds()).not.toContain('secondCallLanguage');
+    await act(() => controller.setCustomCallEnabled(true));
+    expect(line('secondCallLanguage').textContent).toBe('Call also inNo other language');
+    fireEvent.click(line('secondCallLanguage'));
+    const dialog = await screen.findByRole('dialog', { name: 'Call also in' });
+    fireEvent.click(within(dialog).getByRole('option', { name: 'Traditional Chinese' }));
+    await until(() => controller.secondCallLanguage?.countryCode === 'HK', 'the second language');
+    expect(line('secondCallLanguage').textContent).toBe('Call also inTraditional Chinese');
+
+    fireEvent.click(line('testCall'));
+    await until(() => audio.played.length === 1, 'the call in English');
+    audio.endSound();
+    await until(() => audio.played.length === 2, 'the call in Cantonese');
+    const asked = station.lines().filter((entry) => entry.includes('textToSpeech.action'));
+    expect(asked.map((entry) => decodeURIComponent(decodeURIComponent(entry)))).toEqual([
+      expect.stringContaining('text=zero zero zero please proceed to the service desk'),
+      expect.stringContaining('text=零零零 號顧客請到服務檯'),
+    ]);
+  });
+
   it('sign-out asks first: Cancel changes nothing, Exit signs out', async () => {
     const controller = await openSettings();
     const generation = controller._sessionGeneration;

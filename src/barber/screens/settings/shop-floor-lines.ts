@@ -1,6 +1,8 @@
 import type { ZqLocalizations } from '../../../zq-l10n/zq-localizations';
 import type { ZqContext } from '../../../zq-ui/navigator/zq-context';
 import { showZqSelectionDialog } from '../../../zq-ui/widgets/zq-selection-dialogs';
+import type { ZqLocale } from '../../../zq-l10n/zq-locale';
+import { secondCallLocales } from '../../models/call-language';
 import { ageingChoices, type AgeingThresholds } from '../../models/waiting-age';
 import type { BarberAppController } from '../../state/barber-app-controller';
 import { maxCallPlays, maxChairs } from '../../state/shop-floor';
@@ -46,6 +48,23 @@ export function shopFloorLines(
     });
     if (picked !== undefined && context.mounted) await controller.setAgeing(picked);
   };
+  const languageName = (locale: ZqLocale | null): string =>
+    locale === null
+      ? messages.secondCallLanguageNone
+      : locale.languageCode === 'en'
+        ? messages.english
+        : locale.countryCode === 'HK'
+          ? messages.traditionalChinese
+          : messages.simplifiedChinese;
+  const chooseSecondLanguage = async (): Promise<void> => {
+    const options = [null, ...secondCallLocales].map((value) => ({ value, label: languageName(value) }));
+    const picked = await showZqSelectionDialog(context, {
+      title: messages.secondCallLanguage,
+      options,
+      selected: secondCallLocales.find((locale) => locale === controller.secondCallLanguage) ?? null,
+    });
+    if (picked !== undefined && context.mounted) await controller.setSecondCallLanguage(picked);
+  };
   const lines: SettingLine[] = [
     countLine('chairCount', messages.chairCount, maxChairs, controller.chairCount, controller.setChairCount),
     {
@@ -60,8 +79,17 @@ export function shopFloorLines(
       switchLine('keepScreenOn', messages.keepScreenOn, messages.keepScreenOnHint, controller.keepScreenOn, controller.setKeepScreenOn),
     );
   }
+  lines.push(countLine('callPlays', messages.callPlays, maxCallPlays, controller.callPlays, controller.setCallPlays));
+  // Only a spoken call has a language.
+  if (controller.customCallEnabled) {
+    lines.push({
+      id: 'secondCallLanguage',
+      title: messages.secondCallLanguage,
+      value: languageName(controller.secondCallLanguage),
+      action: () => run(chooseSecondLanguage()),
+    });
+  }
   lines.push(
-    countLine('callPlays', messages.callPlays, maxCallPlays, controller.callPlays, controller.setCallPlays),
     switchLine('callOnNext', messages.callOnNext, messages.callOnNextHint, controller.callOnNext, controller.setCallOnNext),
     switchLine('breakButton', messages.breakButton, messages.breakButtonHint, controller.breakButton, controller.setBreakButton),
     {
