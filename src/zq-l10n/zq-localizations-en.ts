@@ -248,6 +248,8 @@ export class ZqLocalizationsEn implements ZqLocalizations {
   readonly moveToMissed: string = 'Move to missed';
   readonly secondCallLanguage: string = 'Call also in';
   readonly secondCallLanguageNone: string = 'No other language';
+  readonly hideEarlierMissed: string = 'Hide missed customers from earlier days';
+  readonly hideEarlierMissedHint: string = "Today's missed customers stay in the list";
   readonly breakButton: string = 'Break button on the desk';
   readonly breakButtonHint: string = 'Waiting customers and the customer display see when you are back';
   readonly takeBreak: string = 'Take a break';

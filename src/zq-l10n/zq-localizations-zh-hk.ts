@@ -231,6 +231,8 @@ export class ZqLocalizationsZhHk extends ZqLocalizationsZh {
   override readonly moveToMissed: string = '移至過號';
   override readonly secondCallLanguage: string = '同時用此語言叫號';
   override readonly secondCallLanguageNone: string = '不使用其他語言';
+  override readonly hideEarlierMissed: string = '隱藏今日之前的過號顧客';
+  override readonly hideEarlierMissedHint: string = '今日的過號顧客仍顯示在列表中';
   override readonly breakButton: string = '工作台顯示休息按鈕';
   override readonly breakButtonHint: string = '等候的顧客和顧客屏可看到您何時回來';
   override readonly takeBreak: string = '休息一下';

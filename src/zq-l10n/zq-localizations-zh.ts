@@ -247,6 +247,8 @@ export class ZqLocalizationsZh implements ZqLocalizations {
   readonly moveToMissed: string = '移至过号';
   readonly secondCallLanguage: string = '同时用此语言叫号';
   readonly secondCallLanguageNone: string = '不使用其他语言';
+  readonly hideEarlierMissed: string = '隐藏今天之前的过号顾客';
+  readonly hideEarlierMissedHint: string = '今天的过号顾客仍显示在列表中';
   readonly breakButton: string = '工作台显示休息按钮';
   readonly breakButtonHint: string = '等候的顾客和顾客屏可看到您何时回来';
   readonly takeBreak: string = '休息一下';

@@ -90,8 +90,8 @@ function texts(catalogue: ZqLocalizations): [string, unknown][] {
 describe('catalogues', () => {
   const englishKeys = texts(new ZqLocalizationsEn()).map(([key]) => key);
 
-  it('have 257 texts and 28 messages', () => {
-    expect(englishKeys).toHaveLength(257);
+  it('have 259 texts and 28 messages', () => {
+    expect(englishKeys).toHaveLength(259);
     expect(MESSAGES).toHaveLength(28);
   });
 

@@ -247,6 +247,8 @@ export interface ZqLocalizations {
   readonly moveToMissed: string;
   readonly secondCallLanguage: string;
   readonly secondCallLanguageNone: string;
+  readonly hideEarlierMissed: string;
+  readonly hideEarlierMissedHint: string;
   readonly breakButton: string;
   readonly breakButtonHint: string;
   readonly takeBreak: string;

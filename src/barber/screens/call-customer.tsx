@@ -10,7 +10,7 @@ import { withAlpha } from '../../zq-ui/theme/zq-color-scheme';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { ServiceOrder } from '../models/service-order';
 import type { BarberAppController } from '../state/barber-app-controller';
-import { firstPaidToday } from '../state/earlier-days';
+import { firstPaidToday, shownMissed } from '../state/earlier-days';
 
 /** Calls the order's tag aloud; says so once the call has played. */
 export function callTag(controller: BarberAppController, context: ZqContext, messages: ZqLocalizations, order: ServiceOrder): void {
@@ -43,7 +43,8 @@ export function CallCustomerButton(props: {
   const { messages } = useZqL10n();
   const context = useZqContext();
   const theme = useTheme();
-  const nobody = controller.waitingOrders.length === 0 && controller.missedOrders.length === 0;
+  const missed = (): readonly ServiceOrder[] => shownMissed(controller.missedOrders, controller.hideEarlierMissed, controller.clock.now());
+  const nobody = controller.waitingOrders.length === 0 && missed().length === 0;
   return (
     <Button
       variant="contained"
@@ -53,7 +54,7 @@ export function CallCustomerButton(props: {
       disabled={props.disabledWithNobody === true && nobody}
       onClick={() => {
         // Read at the press: the header is not redrawn when the queue changes.
-        const next = controller.waitingOrders[0] ?? controller.missedOrders[0];
+        const next = controller.waitingOrders[0] ?? missed()[0];
         if (next) callTag(controller, context, messages, next);
       }}
       sx={{

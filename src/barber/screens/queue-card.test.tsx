@@ -124,6 +124,35 @@ it('customers still waiting from earlier days move to the missed customers in on
   await station.close();
 });
 
+it('with the setting on, the missed list leaves out customers who paid before today, and the header calls past them', async () => {
+  const station = await signedInDesk();
+  const { controller } = station;
+  const today = backEnd.sim.control.payOrder({ shopId: '880101' }).orderNo;
+  await pollTimerFires(station);
+  await until(() => waitingRows().length === 1, "today's row");
+  const paid = new Date(backEnd.sim.control.order(today)!.createdAt);
+  const yesterday = new Date(paid.getFullYear(), paid.getMonth(), paid.getDate() - 1, 18, 0).getTime();
+  await controller.receiveOrder({
+    ...{ extraOrderType: '11', mchntCd: '8801000001', shopId: '880101', orderSt: '02', payAmt: 100 },
+    ...{ orderNo: '100', mealCode: '009', crtTm: yesterday, mqttSendTime: yesterday },
+  });
+  await controller.markMissed('100');
+  await controller.markMissed(today);
+  const missedRows = () => screen.queryAllByTestId(/^missed:/).map((row) => row.dataset.testid);
+  await until(() => missedRows().length === 2, 'both missed');
+  expect(missedRows()).toEqual(['missed:100', `missed:${today}`]);
+
+  await act(() => controller.setHideEarlierMissed(true));
+  expect(missedRows()).toEqual([`missed:${today}`]);
+  expect(screen.getByRole('heading', { name: 'Missed customers' }).parentElement!.textContent).toContain('1 positions');
+  // Nobody waits: the header's button calls today's missed customer, not yesterday's.
+  fireEvent.click(screen.getByRole('button', { name: 'Call customer' }));
+  await until(() => controller.lastCall !== undefined, 'the call');
+  expect(controller.lastCall?.tag).toBe(controller.missedOrders.find((order) => order.orderNo === today)?.mealCode);
+  await controller.logout();
+  await station.close();
+});
+
 it("a break taken above the queue shows until when it runs, moves the estimates, and ends on the barber's press", async () => {
   const station = await signedInDesk();
   const { controller } = station;

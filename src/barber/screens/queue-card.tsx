@@ -14,7 +14,7 @@ import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { ServiceOrder } from '../models/service-order';
 import { waitingAge, type WaitingAge } from '../models/waiting-age';
 import type { BarberAppController } from '../state/barber-app-controller';
-import { paidBeforeToday } from '../state/earlier-days';
+import { paidBeforeToday, shownMissed } from '../state/earlier-days';
 import { ActionButton } from './action-button';
 import { callTag } from './call-customer';
 import { paidOnEarlierDay, waitingDuration } from './desk-format';
@@ -34,6 +34,7 @@ function queueView(controller: BarberAppController) {
   return {
     waiting: controller.waitingOrders,
     missed: controller.missedOrders,
+    hideEarlierMissed: controller.hideEarlierMissed,
     showMissed: controller.showMissedOrders,
     ageing: controller.ageing,
     chairs: controller.chairCount,
@@ -52,7 +53,7 @@ function queueView(controller: BarberAppController) {
 export function QueueCard(props: { controller: BarberAppController; isPhone: boolean; scrollsItself?: boolean }): ReactNode {
   const { controller, isPhone } = props;
   const fills = !isPhone && props.scrollsItself !== false;
-  const { waiting, missed: missedOrders, showMissed, ageing, calls } = useListenableSelector(controller, queueView, shallowEqual);
+  const { waiting, missed, hideEarlierMissed, showMissed, ageing, calls } = useListenableSelector(controller, queueView, shallowEqual);
   const { messages } = useZqL10n();
   const theme = useTheme();
   const [, tick] = useReducer((n: number) => n + 1, 0);
@@ -68,6 +69,7 @@ export function QueueCard(props: { controller: BarberAppController; isPhone: boo
   const now = controller.clock.now();
   const { waits } = controller.waitEstimates;
   const earlier = paidBeforeToday(waiting, now).length;
+  const missedOrders = shownMissed(missed, hideEarlierMissed, now);
   // Rows get their time as text, so a push redraws the new row and leaves the others alone.
   const rows = (orders: readonly ServiceOrder[], missed: boolean): ReactNode =>
     orders.map((order) => (

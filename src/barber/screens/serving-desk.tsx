@@ -27,6 +27,7 @@ function servingView(controller: BarberAppController) {
     user: controller.currentUser,
     waiting: controller.waitingOrders.length,
     missed: controller.missedOrders.length,
+    hideEarlierMissed: controller.hideEarlierMissed,
   };
 }
 

@@ -163,6 +163,7 @@ export class BarberAppController extends StationState {
   setDisplayWaits = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'displayWaits', on);
   setCallOnNext = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'callOnNext', on);
   setSecondCallLanguage = (locale: ZqLocale | null): Promise<void> => floor.setSecondCallLanguage(this, locale);
+  setHideEarlierMissed = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'hideEarlierMissed', on);
   setBreakButton = (on: boolean): Promise<void> => floor.setFloorSwitch(this, 'breakButton', on);
   startBreak = (minutes: number): Promise<void> => floorBreak.startBreak(this, minutes);
   endBreak = (): Promise<void> => floorBreak.endBreak(this);

@@ -16,6 +16,14 @@ export function firstPaidToday(orders: readonly ServiceOrder[], now: number): Se
   return orders.find((order) => !isBeforeLocalDay(order.createdAt, now));
 }
 
+/**
+ * The missed customers the desk lists: all of them, or with the setting on those who paid today
+ * only. A no-show stays open at the back end for good, so the list would otherwise grow each day.
+ */
+export function shownMissed(missed: readonly ServiceOrder[], hideEarlier: boolean, now: number): readonly ServiceOrder[] {
+  return hideEarlier ? missed.filter((order) => !isBeforeLocalDay(order.createdAt, now)) : missed;
+}
+
 /** Moves the waiting ones to the missed customers, where each can still be taken back; resolves with how many moved. */
 export async function moveEarlierDaysToMissed(state: StationState): Promise<number> {
   const scope = state.cardScope;

@@ -21,6 +21,7 @@ const floorSwitches = {
   displayWaits: 'barber_floor_display_waits',
   callOnNext: 'barber_floor_call_on_next',
   breakButton: 'barber_floor_break_button',
+  hideEarlierMissed: 'barber_floor_hide_earlier_missed',
 } as const;
 export type FloorSwitch = keyof typeof floorSwitches;
 

@@ -118,6 +118,8 @@ export class StationState extends ChangeNotifier {
   displayWaits = false;
   /** A spoken call is said once more in this language after the station's own; none unless a barber picks one. */
   secondCallLanguage: ZqLocale | null = null;
+  /** The missed list leaves out customers who paid before today; off unless a barber turns it on. */
+  hideEarlierMissed = false;
   /** The idle desk offers a break; off unless a barber turns it on. */
   breakButton = false;
   /** The break taken at this station, kept until it is ended or replaced; see `breakEndsAt`. */

@@ -59,6 +59,7 @@ describe('SettingsPage', () => {
       'keepScreenOn',
       'callPlays',
       'callOnNext',
+      'hideEarlierMissed',
       'breakButton',
       'testCall',
       'customerDisplay',
@@ -118,6 +119,7 @@ describe('SettingsPage', () => {
     ['showMissedOrders', (c) => c.showMissedOrders],
     ['displayWaits', (c) => c.displayWaits],
     ['callOnNext', (c) => c.callOnNext],
+    ['hideEarlierMissed', (c) => c.hideEarlierMissed],
     ['breakButton', (c) => c.breakButton],
   ];
   it('every switch changes by a tap on its text and on the switch itself, once per tap', async () => {

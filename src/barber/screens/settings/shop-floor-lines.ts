@@ -91,6 +91,13 @@ export function shopFloorLines(
   }
   lines.push(
     switchLine('callOnNext', messages.callOnNext, messages.callOnNextHint, controller.callOnNext, controller.setCallOnNext),
+    switchLine(
+      'hideEarlierMissed',
+      messages.hideEarlierMissed,
+      messages.hideEarlierMissedHint,
+      controller.hideEarlierMissed,
+      controller.setHideEarlierMissed,
+    ),
     switchLine('breakButton', messages.breakButton, messages.breakButtonHint, controller.breakButton, controller.setBreakButton),
     {
       id: 'testCall',
