@@ -113,6 +113,19 @@ describe('calling', () => {
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     expect([plays(), controller.servingOrder?.mealCode]).toEqual([3, called]);
   });
+
+  it("a spoken call's second language is cut off too once the called customer's service starts", async () => {
+    const { controller, audio } = await signedIn();
+    await controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+    await controller.setCustomCallEnabled(true);
+    await controller.setSecondCallLanguage({ languageCode: 'zh', countryCode: 'HK' });
+    const orderNo = await paidAndPolled();
+    await controller.callCustomer(controller.waitingOrders.find((order) => order.orderNo === orderNo)!.mealCode);
+    await controller.scanOrder(orderNo);
+    audio.endSound();
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect([audio.played.length, controller.servingOrder?.orderNo]).toEqual([1, orderNo]);
+  });
 });
 
 describe('serving', () => {

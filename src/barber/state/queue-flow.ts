@@ -321,7 +321,8 @@ export function callCustomer(state: StationState, tagNumber: string): Promise<bo
 
 /** The customer is in the chair: the plays of their call still to come would call them in vain. */
 function endRepeatedCall(state: StationState, tagNumber: string): void {
-  if (state.callPlays <= 1 || state.lastCall?.tag !== tagNumber) return;
+  const more = state.callPlays > 1 || (state.customCallEnabled && secondCall(state) !== undefined);
+  if (!more || state.lastCall?.tag !== tagNumber) return;
   state.speaker.stop().catch((error: unknown) => state.logger.error(`Repeated call not stopped: ${String(error)}`, 'Voice'));
 }
 
