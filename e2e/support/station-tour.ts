@@ -26,6 +26,9 @@ const texts = {
     online: 'Online',
     today: 'Today',
     yesterday: 'Yesterday',
+    takeBreak: 'Take a break',
+    tenMinutes: '10 min',
+    endBreak: 'End break',
   },
   'zh-CN': {
     language: '显示语言',
@@ -47,6 +50,9 @@ const texts = {
     online: '在线',
     today: '今天',
     yesterday: '昨天',
+    takeBreak: '休息一下',
+    tenMinutes: '10分钟',
+    endBreak: '结束休息',
   },
 } as const;
 
@@ -100,6 +106,8 @@ export async function tourStation(
   at: (screen: string) => Promise<void>,
 ): Promise<void> {
   const t = texts[options.language];
+  // The break line is the floor's one control on the idle desk that is off on a new station.
+  await page.addInitScript(() => localStorage.setItem('zq.pref.barber_floor_break_button', 'true'));
   await page.goto(`${sim.httpUrl}/`);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('serial-number')).not.toHaveValue('');
@@ -134,6 +142,12 @@ export async function tourStation(
   const row = page.getByTestId(`waiting:${orderNo}`);
   await expect(row).toBeVisible({ timeout: 70_000 });
   await at('idle desk with a queue');
+  await page.getByRole('button', { name: t.takeBreak }).click();
+  await expect(dialog(page)).toBeVisible();
+  await at('break length dialog');
+  await dialog(page).getByRole('option', { name: t.tenMinutes }).click();
+  await expect(page.getByRole('button', { name: t.endBreak })).toBeVisible();
+  await at('idle desk on a break');
 
   await row.getByRole('button', { name: t.service, exact: true }).click();
   await expect(desk).toHaveAttribute('data-desk-mode', 'serving');

@@ -60,13 +60,16 @@ export function ZqSelectionDialog<T>(props: { title: string; options: readonly Z
           const selected = Object.is(option.value, props.selected);
           return (
             <Fragment key={index}>
-              {index > 0 && <Divider sx={{ mx: 2 }} />}
+              {/* A list box holds options only: the line between them is not one. */}
+              {index > 0 && <Divider aria-hidden sx={{ mx: 2 }} />}
               <ButtonBase
                 role="option"
                 aria-selected={selected}
                 onClick={() => route?.close(option.value)}
                 sx={{
                   width: '100%',
+                  // A whole finger's height: the line of text and its padding came to 46 px.
+                  minHeight: 48,
                   justifyContent: 'space-between',
                   px: 3,
                   py: 1.75,
