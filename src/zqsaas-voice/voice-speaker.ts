@@ -144,7 +144,7 @@ export class VoiceSpeaker {
   /**
    * After the first play, which has started: the second language, then the plays still to come,
    * each followed by the second language. Nobody waits for these: the call was heard once already,
-   * so a refused play (or a second language the speech service could not give) only ends them.
+   * so a refused play only ends them, and a second language the speech service could not give is left out.
    */
   private async _playAgain(bytes: Uint8Array, plays: number, also: Promise<Uint8Array> | undefined, current: () => boolean): Promise<void> {
     const next = async (sound: Uint8Array): Promise<boolean> => {

@@ -11,6 +11,7 @@ import {
   useCloudBackEnd,
   type CloudBackEnd,
 } from '../state/test-support/station-fixture';
+import type { BarberAppController } from '../state/barber-app-controller';
 import { renderStation } from '../test-support/render-station';
 import { IdleDesk } from './idle-desk';
 import { QueueCard, QueueRow } from './queue-card';
@@ -85,6 +86,18 @@ it('a customer still waiting from an earlier day shows the day they paid, so two
   await station.close();
 });
 
+/** Orders paid at six the evening before today's order, still open: tags 000, 001… as the numbers end. */
+async function paidYesterday(controller: BarberAppController, today: string, orderNos: readonly string[]): Promise<void> {
+  const paid = new Date(backEnd.sim.control.order(today)!.createdAt);
+  const yesterday = new Date(paid.getFullYear(), paid.getMonth(), paid.getDate() - 1, 18, 0).getTime();
+  for (const orderNo of orderNos) {
+    await controller.receiveOrder({
+      ...{ extraOrderType: '11', mchntCd: '8801000001', shopId: '880101', orderSt: '02', payAmt: 100 },
+      ...{ orderNo, mealCode: `0${orderNo.slice(1)}`, crtTm: yesterday, mqttSendTime: yesterday },
+    });
+  }
+}
+
 it('customers still waiting from earlier days move to the missed customers in one go, after a question', async () => {
   const station = await signedInDesk();
   const { controller } = station;
@@ -93,15 +106,8 @@ it('customers still waiting from earlier days move to the missed customers in on
   await until(() => waitingRows().length === 1, "today's row");
   expect(screen.queryByTestId('earlier-days')).toBeNull();
   // Two who paid yesterday and never came; their numbers come first.
-  const paid = new Date(backEnd.sim.control.order(today)!.createdAt);
-  const yesterday = new Date(paid.getFullYear(), paid.getMonth(), paid.getDate() - 1, 18, 0).getTime();
   const earlier = ['100', '101'];
-  for (const orderNo of earlier) {
-    await controller.receiveOrder({
-      ...{ extraOrderType: '11', mchntCd: '8801000001', shopId: '880101', orderSt: '02', payAmt: 100 },
-      ...{ orderNo, mealCode: `0${orderNo.slice(1)}`, crtTm: yesterday, mqttSendTime: yesterday },
-    });
-  }
+  await paidYesterday(controller, today, earlier);
   await until(() => waitingRows().length === 3, 'the earlier rows');
   const line = screen.getByTestId('earlier-days');
   expect(within(line).getByText('2 paid before today')).toBeTruthy();
@@ -130,12 +136,7 @@ it('with the setting on, the missed list leaves out customers who paid before to
   const today = backEnd.sim.control.payOrder({ shopId: '880101' }).orderNo;
   await pollTimerFires(station);
   await until(() => waitingRows().length === 1, "today's row");
-  const paid = new Date(backEnd.sim.control.order(today)!.createdAt);
-  const yesterday = new Date(paid.getFullYear(), paid.getMonth(), paid.getDate() - 1, 18, 0).getTime();
-  await controller.receiveOrder({
-    ...{ extraOrderType: '11', mchntCd: '8801000001', shopId: '880101', orderSt: '02', payAmt: 100 },
-    ...{ orderNo: '100', mealCode: '009', crtTm: yesterday, mqttSendTime: yesterday },
-  });
+  await paidYesterday(controller, today, ['100']);
   await controller.markMissed('100');
   await controller.markMissed(today);
   const missedRows = () => screen.queryAllByTestId(/^missed:/).map((row) => row.dataset.testid);
