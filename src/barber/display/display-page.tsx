@@ -30,7 +30,8 @@ export function DisplayPage(props: { client: DisplayClient; systemLocale: string
   if (!view.board) {
     return (
       <main style={{ ...page, display: 'grid', placeItems: 'center', fontSize: 40, color: muted }} data-testid="display-waiting">
-        {messages.displayWaitingForStation}
+        {/* The screen's one line is its heading, for a reader that jumps by headings. */}
+        <h1 style={{ font: 'inherit', margin: 0 }}>{messages.displayWaitingForStation}</h1>
       </main>
     );
   }
