@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { startSimForBrowser, type CloudSim } from './support/sim';
 import { desk, scanBurst, signIn } from './support/station-flow';
@@ -123,4 +124,25 @@ test('a break taken at the desk shows on the customer display until the barber e
   await line.getByRole('button', { name: 'End break' }).click();
   await expect(display.getByTestId('display-break')).toHaveCount(0);
   await expect(line.getByRole('button', { name: 'Take a break' })).toBeVisible();
+});
+
+test('every screen of the customer display passes the accessibility checks', async ({ page, context }) => {
+  const display = await context.newPage();
+  await display.goto(`${sim.httpUrl}/display/`);
+  const faults = async (screen: string): Promise<string[]> =>
+    (await new AxeBuilder({ page: display }).analyze()).violations.map((violation) => `${screen}: ${violation.id}`);
+  const found = await faults('waiting');
+  await page.addInitScript(() => localStorage.setItem('zq.pref.barber_floor_break_button', 'true'));
+  await signIn(page, sim);
+  const order = sim.control.payOrder({ shopId: '880101', goodsId: 101 });
+  await expect(display.getByTestId('display-next')).toContainText(order.mealCode, { timeout: 15_000 });
+  found.push(...(await faults('board')));
+  await page.getByTestId('break-line').getByRole('button', { name: 'Take a break' }).click();
+  await page.getByRole('dialog', { name: 'Break length' }).getByRole('option', { name: '10 min' }).click();
+  await expect(display.getByTestId('display-break')).toBeVisible();
+  found.push(...(await faults('break')));
+  await page.getByRole('button', { name: 'Call customer' }).click();
+  await expect(display.getByTestId('display-calling')).toBeVisible();
+  found.push(...(await faults('calling')));
+  expect(found).toEqual([]);
 });
