@@ -122,3 +122,27 @@ test('on a phone on its side the records page scrolls to a list of a usable heig
   await expect(list).toBeVisible();
   expect((await list.boundingBox())!.height).toBeGreaterThanOrEqual(300);
 });
+
+for (const size of [
+  { name: 'small phone', width: 360, height: 740 },
+  { name: 'phone', width: 390, height: 844 },
+]) {
+  test(`on a ${size.name} every settings line shows its whole value, below its title where the line is too short`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openLogin(page, sim);
+    await signIn(page, sim);
+    await page.getByRole('button', { name: /Quorbel/ }).click();
+    // The custom call's line brings the call content's line with it.
+    await page.getByTestId('setting:customCall').getByRole('switch').click();
+    await expect(page.getByTestId('setting:callContent')).toBeVisible();
+    const lines = page.locator('[data-testid^="setting:"]');
+    const cut: string[] = [];
+    for (const line of await lines.all()) {
+      const texts = line.locator('span', { hasText: /\S/ });
+      for (const text of await texts.all())
+        if (await isCut(text)) cut.push(`${await line.getAttribute('data-testid')}: ${await text.innerText()}`);
+    }
+    expect(await lines.count()).toBeGreaterThan(15);
+    expect(cut).toEqual([]);
+  });
+}

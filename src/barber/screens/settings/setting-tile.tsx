@@ -37,13 +37,18 @@ const lineSx = {
 export function SettingTile(props: { line: SettingLine }): ReactNode {
   const { line } = props;
   const theme = useTheme();
+  // Title and value share the line while both fit; a longer value goes below the title and wraps, so a
+  // phone shows the whole of it rather than a few letters and an ellipsis.
   const body = (
-    <>
+    <Box
+      component="span"
+      sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.25 }}
+    >
       <Box
         component="span"
         sx={{
-          flexShrink: 0,
-          maxWidth: '60%',
+          flex: '0 1 auto',
+          maxWidth: '100%',
           fontSize: 16,
           fontWeight: 500,
           color: line.destructive ? theme.zq.semantic.error : theme.zq.semantic.ink,
@@ -54,20 +59,18 @@ export function SettingTile(props: { line: SettingLine }): ReactNode {
       <Box
         component="span"
         sx={{
-          flex: '1 1 0',
-          minWidth: 0,
+          flex: '1 0 auto',
+          maxWidth: '100%',
           textAlign: 'right',
           fontSize: 13,
+          lineHeight: 1.35,
           color: theme.zq.semantic.muted,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
         }}
-        title={line.value}
       >
         {line.value}
       </Box>
-    </>
+    </Box>
   );
   const toggle = line.toggle;
   if (toggle) {
