@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startSimForBrowser, type CloudSim } from './support/sim';
-import { openLogin, signIn, viewports } from './support/station-flow';
+import { desk, openLogin, scanBurst, signIn, viewports } from './support/station-flow';
 
 let sim: CloudSim;
 test.beforeAll(async () => {
@@ -121,6 +121,25 @@ test('on a phone on its side the records page scrolls to a list of a usable heig
   const list = page.getByTestId('service-records').locator('.MuiCard-root').last();
   await expect(list).toBeVisible();
   expect((await list.boundingBox())!.height).toBeGreaterThanOrEqual(300);
+});
+
+test('on a small tablet the records show each order number whole, its running number included', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await signIn(page, sim);
+  const order = sim.control.payOrder({ shopId: '880101', goodsId: 105 });
+  await expect(page.getByTestId(`waiting:${order.orderNo}`)).toBeVisible({ timeout: 15_000 });
+  await scanBurst(page, `QLB${order.orderNo}`);
+  await expect(desk(page)).toHaveAttribute('data-desk-mode', 'serving');
+  await page.getByRole('button', { name: 'Complete service' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await scanBurst(page, '0100000001');
+  await expect(desk(page)).toHaveAttribute('data-desk-mode', 'completed');
+  await page.getByRole('navigation').getByRole('button', { name: 'Service Records' }).click();
+  const number = page.getByTestId(`record:${order.orderNo}`).getByText(order.orderNo, { exact: true });
+  await expect(number).toBeVisible({ timeout: 15_000 });
+  expect(await isCut(number)).toBe(false);
+  expect(await number.evaluate((node) => node.scrollHeight <= node.clientHeight + 1)).toBe(true);
 });
 
 for (const size of [

@@ -56,6 +56,21 @@ export interface OrderItemProps {
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/**
+ * A long order number wraps after its date rather than being ellipsised: the running number at its
+ * end is what tells two orders apart. Where it fits, it stays on one line.
+ */
+function wrappableOrderNo(orderNo: string): ReactNode {
+  if (!/^\d{13,}$/.test(orderNo)) return orderNo;
+  return (
+    <>
+      {orderNo.slice(0, 8)}
+      <wbr />
+      {orderNo.slice(8)}
+    </>
+  );
+}
+
 export function PadOrderItem(props: OrderItemProps): ReactNode {
   const { order } = props;
   const theme = useTheme();
@@ -63,8 +78,8 @@ export function PadOrderItem(props: OrderItemProps): ReactNode {
     <Box key="t" sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>
       {recordTime(order.createdAt)}
     </Box>,
-    <Box key="o" sx={{ fontWeight: 700, ...oneLine }}>
-      {order.orderNo}
+    <Box key="o" sx={{ fontWeight: 700, overflowWrap: 'anywhere', lineHeight: 1.3 }}>
+      {wrappableOrderNo(order.orderNo)}
     </Box>,
     <Box key="m">{order.mealCode}</Box>,
     <Box key="s" sx={oneLine} title={order.serviceName}>
