@@ -123,24 +123,33 @@ test('on a phone on its side the records page scrolls to a list of a usable heig
   expect((await list.boundingBox())!.height).toBeGreaterThanOrEqual(300);
 });
 
-test('on a small tablet the records show each order number whole, its running number included', async ({ page }) => {
-  test.setTimeout(60_000);
-  await page.setViewportSize({ width: 1024, height: 600 });
-  await signIn(page, sim);
-  const order = sim.control.payOrder({ shopId: '880101', goodsId: 105 });
-  await expect(page.getByTestId(`waiting:${order.orderNo}`)).toBeVisible({ timeout: 15_000 });
-  await scanBurst(page, `QLB${order.orderNo}`);
-  await expect(desk(page)).toHaveAttribute('data-desk-mode', 'serving');
-  await page.getByRole('button', { name: 'Complete service' }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await scanBurst(page, '0100000001');
-  await expect(desk(page)).toHaveAttribute('data-desk-mode', 'completed');
-  await page.getByRole('navigation').getByRole('button', { name: 'Service Records' }).click();
-  const number = page.getByTestId(`record:${order.orderNo}`).getByText(order.orderNo, { exact: true });
-  await expect(number).toBeVisible({ timeout: 15_000 });
-  expect(await isCut(number)).toBe(false);
-  expect(await number.evaluate((node) => node.scrollHeight <= node.clientHeight + 1)).toBe(true);
-});
+for (const size of [
+  { name: 'small tablet', width: 1024, height: 600 },
+  { name: 'phone on its side', width: 844, height: 390 },
+]) {
+  test(`on a ${size.name} the records show each order number whole, its running number included, and the server's name`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await signIn(page, sim);
+    const order = sim.control.payOrder({ shopId: '880101', goodsId: 105 });
+    await expect(page.getByTestId(`waiting:${order.orderNo}`)).toBeVisible({ timeout: 15_000 });
+    await scanBurst(page, `QLB${order.orderNo}`);
+    await expect(desk(page)).toHaveAttribute('data-desk-mode', 'serving');
+    await page.getByRole('button', { name: 'Complete service' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await scanBurst(page, '0100000001');
+    await expect(desk(page)).toHaveAttribute('data-desk-mode', 'completed');
+    await page.getByRole('navigation').getByRole('button', { name: 'Service Records' }).click();
+    const row = page.getByTestId(`record:${order.orderNo}`);
+    for (const text of [row.getByText(order.orderNo, { exact: true }), row.getByText('Li Wei', { exact: true })]) {
+      await expect(text).toBeVisible({ timeout: 15_000 });
+      expect(await isCut(text)).toBe(false);
+      expect(await text.evaluate((node) => node.scrollHeight <= node.clientHeight + 1)).toBe(true);
+    }
+  });
+}
 
 for (const size of [
   { name: 'small phone', width: 360, height: 740 },

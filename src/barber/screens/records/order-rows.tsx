@@ -55,6 +55,7 @@ export interface OrderItemProps {
 }
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const twoLines = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', lineHeight: 1.3 } as const;
 
 /**
  * A long order number wraps after its date rather than being ellipsised: the running number at its
@@ -78,14 +79,17 @@ export function PadOrderItem(props: OrderItemProps): ReactNode {
     <Box key="t" sx={{ fontSize: 12, color: theme.zq.semantic.muted }}>
       {recordTime(order.createdAt)}
     </Box>,
-    <Box key="o" sx={{ fontWeight: 700, overflowWrap: 'anywhere', lineHeight: 1.3 }}>
-      {wrappableOrderNo(order.orderNo)}
+    <Box key="o" sx={{ width: '100%', containerType: 'inline-size' }}>
+      <Box sx={{ fontWeight: 700, overflowWrap: 'anywhere', lineHeight: 1.3, '@container (max-width: 72px)': { fontSize: 12 } }}>
+        {wrappableOrderNo(order.orderNo)}
+      </Box>
     </Box>,
     <Box key="m">{order.mealCode}</Box>,
     <Box key="s" sx={oneLine} title={order.serviceName}>
       {order.serviceName}
     </Box>,
-    <Box key="b" sx={oneLine}>
+    // A narrow column (a phone on its side) folds the name onto a second line before it cuts it.
+    <Box key="b" sx={twoLines}>
       {props.barberName}
     </Box>,
     <Box key="a" sx={{ fontWeight: 800 }}>
