@@ -196,34 +196,37 @@ test('the test call plays in the browser, and the customer display is not told',
   await display.close();
 });
 
-test('a call set to play twice plays again once its sound has ended', async ({ page }) => {
+/** Settings open on a tablet, plays of sound counted. */
+async function settingsCountingPlays(page: Page): Promise<void> {
   await countAudioPlays(page);
   await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(page, sim);
   await openSettings(page, false);
-  await line(page, 'callPlays').click();
-  await page.getByRole('dialog', { name: 'Times each call plays' }).getByRole('option', { name: '2' }).click();
-  await expect(line(page, 'callPlays')).toContainText('2');
+}
+
+/** The test call plays, then once more after its end and a pause, and no third time. */
+async function testCallPlaysTwice(page: Page): Promise<void> {
   await line(page, 'testCall').click();
   await expect.poll(() => audioPlays(page)).toBe(1);
   // The chime lasts about a second, then a second's pause.
   await expect.poll(() => audioPlays(page), { timeout: 10_000 }).toBe(2);
   await page.waitForTimeout(4_000);
   expect(await audioPlays(page)).toBe(2);
+}
+
+test('a call set to play twice plays again once its sound has ended', async ({ page }) => {
+  await settingsCountingPlays(page);
+  await line(page, 'callPlays').click();
+  await page.getByRole('dialog', { name: 'Times each call plays' }).getByRole('option', { name: '2' }).click();
+  await expect(line(page, 'callPlays')).toContainText('2');
+  await testCallPlaysTwice(page);
 });
 
 test('a spoken call with a second language is said again in it once the first has ended', async ({ page }) => {
-  await countAudioPlays(page);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, sim);
-  await openSettings(page, false);
+  await settingsCountingPlays(page);
   await line(page, 'customCall').getByRole('switch').click();
   await line(page, 'secondCallLanguage').click();
   await page.getByRole('dialog', { name: 'Call also in' }).getByRole('option', { name: 'Traditional Chinese' }).click();
   await expect(line(page, 'secondCallLanguage')).toContainText('Traditional Chinese');
-  await line(page, 'testCall').click();
-  await expect.poll(() => audioPlays(page)).toBe(1);
-  await expect.poll(() => audioPlays(page), { timeout: 10_000 }).toBe(2);
-  await page.waitForTimeout(4_000);
-  expect(await audioPlays(page)).toBe(2);
+  await testCallPlaysTwice(page);
 });

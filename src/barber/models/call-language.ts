@@ -1,10 +1,4 @@
-import type { ZqLocale } from '../../zq-l10n/zq-locale';
-
-/** The call content's key for a locale: "zh_HK", "en_US", or "en" for one without country. */
-export function callContentKey(locale: ZqLocale): string {
-  const { languageCode, countryCode } = locale;
-  return countryCode ? `${languageCode}_${countryCode}` : languageCode;
-}
+import { zqLocaleKey, type ZqLocale } from '../../zq-l10n/zq-locale';
 
 /** The speech service's language for a locale ("zh-CN", "zh-HK", "en", …). */
 export function ttsLanguageOf(locale: ZqLocale): string {
@@ -21,7 +15,7 @@ export const secondCallLocales: readonly ZqLocale[] = [
   { languageCode: 'zh', countryCode: 'HK' },
 ];
 
-/** One of the offered locales by its content key; nothing for any other text. */
+/** One of the offered locales by its key ("en_US", "zh_HK"); nothing for any other text. */
 export function secondCallLocaleOf(key: unknown): ZqLocale | null {
-  return secondCallLocales.find((locale) => callContentKey(locale) === key) ?? null;
+  return secondCallLocales.find((locale) => zqLocaleKey(locale) === key) ?? null;
 }

@@ -15,6 +15,16 @@ const INTEGER_TEXT = /^\s*([+-]?\d+)\s*$/;
 const ISO_DATE_TIME =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** The value a JSON text holds; nothing for anything else, a text that is not JSON included. */
+export function readJsonText(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The value's text form: texts unchanged, numbers and booleans written out, nothing as "". */
 export function readText(value: unknown): string {
   if (value === null || value === undefined) return '';

@@ -10,7 +10,6 @@ import { memo, useEffect, useReducer, type ReactNode } from 'react';
 import { shallowEqual, useListenableSelector } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
-import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import type { ServiceOrder } from '../models/service-order';
 import { waitingAge, type WaitingAge } from '../models/waiting-age';
 import type { BarberAppController } from '../state/barber-app-controller';
@@ -20,7 +19,7 @@ import { callTag } from './call-customer';
 import { paidOnEarlierDay, waitingDuration } from './desk-format';
 import { BreakLine } from './break-line';
 import { EarlierDaysLine } from './earlier-days-line';
-import { failureText } from './shell-scan-handler';
+import { showFailureOf } from './show-failure';
 import { QueueRowDetails } from './queue-row-details';
 import { QueueTagTile } from './queue-tag-tile';
 import { textScaleFactor, useElementWidth } from './use-element-width';
@@ -163,17 +162,10 @@ export const QueueRow = memo(function QueueRow(props: {
   const theme = useTheme();
 
   const call = (): void => callTag(controller, context, messages, order);
-  const serve = (): void => {
-    void controller.scanOrder(order.orderNo).catch((error: unknown) => {
-      if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');
-    });
-  };
-  const toggleMissed = (): void => {
-    // A failed store write must not vanish silently: the row would just stay where it was.
-    void (missed ? controller.cancelMissed(order.orderNo) : controller.markMissed(order.orderNo)).catch((error: unknown) => {
-      if (context.mounted) ZqFeedback.showMessage(context, failureText(error), 'error');
-    });
-  };
+  const serve = (): void => showFailureOf(context, controller.scanOrder(order.orderNo));
+  // A failed store write must not vanish silently: the row would just stay where it was.
+  const toggleMissed = (): void =>
+    showFailureOf(context, missed ? controller.cancelMissed(order.orderNo) : controller.markMissed(order.orderNo));
 
   const tag = <QueueTagTile tag={order.mealCode} calls={props.calls} onCall={call} />;
   const details = (

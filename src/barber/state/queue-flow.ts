@@ -1,6 +1,7 @@
 import { StateError } from '../../zq-core/errors';
 import type { SpokenCall } from '../../zqsaas-voice/voice-speaker';
-import { callContentKey, ttsLanguageOf } from '../models/call-language';
+import { zqLocaleKey } from '../../zq-l10n/zq-locale';
+import { ttsLanguageOf } from '../models/call-language';
 import { toLocalIsoString } from '../models/local-date-time';
 import type { OrderMap } from '../models/order-map';
 import { ServiceOrder } from '../models/service-order';
@@ -296,7 +297,7 @@ export async function setMissed(state: StationState, orderNo: string, missed: bo
 function secondCall(state: StationState): SpokenCall | undefined {
   const second = state.secondCallLanguage;
   if (!second || ttsLanguageOf(second) === ttsLanguageOf(state.locale)) return undefined;
-  return { content: state.voiceSettings.defaultContentForLocale(callContentKey(second)), language: ttsLanguageOf(second) };
+  return { content: state.voiceSettings.defaultContentForLocale(zqLocaleKey(second)), language: ttsLanguageOf(second) };
 }
 
 /** The user sees the catalogue's call failure; what went wrong (a missing asset, a refused start) goes to the log. */
@@ -335,7 +336,7 @@ export function playCall(state: StationState, tagNumber: string): Promise<boolea
   const playing = state.customCallEnabled
     ? state.speaker.announceNumber(
         tagNumber,
-        state.voiceSettings.contentForLocale(callContentKey(state.locale)),
+        state.voiceSettings.contentForLocale(zqLocaleKey(state.locale)),
         ttsLanguageOf(state.locale),
         plays,
         secondCall(state),

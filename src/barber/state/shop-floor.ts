@@ -1,7 +1,8 @@
-import type { ZqLocale } from '../../zq-l10n/zq-locale';
+import { zqLocaleKey, type ZqLocale } from '../../zq-l10n/zq-locale';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { callContentKey, secondCallLocaleOf } from '../models/call-language';
+import { secondCallLocaleOf } from '../models/call-language';
 import { isOrderMap, type OrderMap } from '../models/order-map';
+import { readJsonText } from '../models/value-readers';
 import type { ServiceOrder } from '../models/service-order';
 import { isSoundAgeing, type AgeingThresholds } from '../models/waiting-age';
 import { itemMinutes, waitMinutes } from '../models/wait-estimate';
@@ -46,18 +47,10 @@ export function loadShopFloorSettings(state: StationState): void {
     state[name] = store.get(floorSwitches[name], ZqValueTypes.boolean) === true;
   // Off until a barber turns them on: a new setting keeps the desk as it was.
   const ageing = store.get(ageingKey);
-  const stored = typeof ageing === 'string' && ageing !== 'off' ? parse(ageing) : undefined;
+  const stored = readJsonText(ageing);
   state.ageing = isSoundAgeing(stored) ? { amberMinutes: stored.amberMinutes, redMinutes: stored.redMinutes } : null;
   state.secondCallLanguage = secondCallLocaleOf(store.get(secondCallLanguageKey));
   loadFloorBreak(state);
-}
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A count outside 1 to its most is refused. */
@@ -85,11 +78,11 @@ export async function setAgeing(state: StationState, ageing: AgeingThresholds | 
 
 /** `null` says calls once, in the station's language; a locale not offered is refused. */
 export async function setSecondCallLanguage(state: StationState, locale: ZqLocale | null): Promise<void> {
-  const chosen = locale === null ? null : secondCallLocaleOf(callContentKey(locale));
+  const chosen = locale === null ? null : secondCallLocaleOf(zqLocaleKey(locale));
   if (locale !== null && chosen === null) return;
   state.secondCallLanguage = chosen;
   state.notify();
-  await state.keyValueStore.set(secondCallLanguageKey, chosen === null ? 'off' : callContentKey(chosen));
+  await state.keyValueStore.set(secondCallLanguageKey, chosen === null ? 'off' : zqLocaleKey(chosen));
 }
 
 /** The screen is kept on exactly while the setting is on and a cashier is signed in. */

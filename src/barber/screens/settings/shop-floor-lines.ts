@@ -7,6 +7,7 @@ import { ageingChoices, type AgeingThresholds } from '../../models/waiting-age';
 import type { BarberAppController } from '../../state/barber-app-controller';
 import { maxCallPlays, maxChairs } from '../../state/shop-floor';
 import type { SettingOpeners } from './setting-lines';
+import { languageName } from './setting-texts';
 import type { SettingLine } from './setting-tile';
 
 function ageingText(messages: ZqLocalizations, ageing: AgeingThresholds | null): string {
@@ -48,16 +49,10 @@ export function shopFloorLines(
     });
     if (picked !== undefined && context.mounted) await controller.setAgeing(picked);
   };
-  const languageName = (locale: ZqLocale | null): string =>
-    locale === null
-      ? messages.secondCallLanguageNone
-      : locale.languageCode === 'en'
-        ? messages.english
-        : locale.countryCode === 'HK'
-          ? messages.traditionalChinese
-          : messages.simplifiedChinese;
+  const languageText = (locale: ZqLocale | null): string =>
+    locale === null ? messages.secondCallLanguageNone : languageName(locale, messages);
   const chooseSecondLanguage = async (): Promise<void> => {
-    const options = [null, ...secondCallLocales].map((value) => ({ value, label: languageName(value) }));
+    const options = [null, ...secondCallLocales].map((value) => ({ value, label: languageText(value) }));
     const picked = await showZqSelectionDialog(context, {
       title: messages.secondCallLanguage,
       options,
@@ -85,7 +80,7 @@ export function shopFloorLines(
     lines.push({
       id: 'secondCallLanguage',
       title: messages.secondCallLanguage,
-      value: languageName(controller.secondCallLanguage),
+      value: languageText(controller.secondCallLanguage),
       action: () => run(chooseSecondLanguage()),
     });
   }
