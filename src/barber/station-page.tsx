@@ -9,6 +9,7 @@ import { ZqPermissionService } from '../zq-permissions/zq-permission-service';
 import { BarberStationApp } from './barber-station-app';
 import { displayChannelName } from './display/display-protocol';
 import { publishToDisplays } from './display/display-publisher';
+import { isQuickLoginShown } from './screens/quick-login';
 import { showStartupFailure, showStartupScreen } from './screens/startup-screen';
 import { CameraAvailabilityService } from './services/camera-availability-service';
 import type { WebStationStart } from './station-services';
@@ -18,7 +19,8 @@ export async function startStationPage(services: WebStationStart): Promise<void>
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   // A restored session waits for the back end; the brand mark shows meanwhile.
-  showStartupScreen(element, services.startupLocale);
+  // A quick login drawn meanwhile stays until the root view replaces it.
+  if (!isQuickLoginShown(element)) showStartupScreen(element, services.startupLocale);
   const root = createRoot(element);
 
   const { started, lifecycle, methodChannels } = services;

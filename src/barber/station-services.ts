@@ -1,7 +1,6 @@
 import type { DeviceInfo } from '../platform/package-info';
 import { FetchAssetBundle } from '../platform/web/fetch-asset-bundle';
 import { HtmlAudioPlayer } from '../platform/web/html-audio-player';
-import { LocalStoragePreferenceStore } from '../platform/web/local-storage-preference-store';
 import { OpfsPaths } from '../platform/web/opfs-paths';
 import { requestPersistentStorage } from '../platform/web/persistent-storage';
 import { WebAppLifecycle } from '../platform/web/web-app-lifecycle';
@@ -11,13 +10,11 @@ import { readWebPackageInfo } from '../platform/web/web-package-info';
 import { WindowHardwareKeyboard } from '../platform/web/window-hardware-keyboard';
 import type { MethodChannelFactory } from '../platform/method-channel';
 import { ScannerManager } from '../zq-devices/scanner/scanner-manager';
-import { isSupportedZqLocale } from '../zq-l10n/lookup-zq-localizations';
-import { parseZqLocaleTag, type ZqLocale } from '../zq-l10n/zq-locale';
+import type { ZqLocale } from '../zq-l10n/zq-locale';
 import { consoleLogSink } from '../zq-logger/console-log-sink';
-import { ZqKeyValueStore } from '../zq-storage/zq-key-value-store';
 import { startStation, type StationServices } from './boot/start-station';
-import { earlyFileSystem, earlyProtectedStorage } from './boot/web-early-start';
-import { savedStartLocale } from './state/controller-settings';
+import { systemLocale } from './boot/startup-locale';
+import { earlyFileSystem, earlyPreferences, earlyProtectedStorage, earlyStartupLocale } from './boot/web-early-start';
 import { lazyAppUpdateDialogOf } from './widgets/lazy-app-update-dialog';
 
 /** The station's services as the page starts them, with what its views need of the platform. */
@@ -28,10 +25,6 @@ export interface WebStationStart {
   readonly methodChannels: MethodChannelFactory;
   /** The language the station opens in, as its saved settings tell before start-up has read them. */
   readonly startupLocale: ZqLocale;
-}
-
-export function systemLocale(): ZqLocale {
-  return parseZqLocaleTag(navigator.language || 'en-US');
 }
 
 function watchSystemLocale(onChange: () => void): () => void {
@@ -67,7 +60,7 @@ export function startWebStation(): WebStationStart {
     },
   });
   ScannerManager.useKeyboard(new WindowHardwareKeyboard());
-  const preferences = loadPreferences();
+  const preferences = earlyPreferences;
   const started = startStation({
     fileSystem,
     paths: new OpfsPaths(),
@@ -88,7 +81,7 @@ export function startWebStation(): WebStationStart {
   // The page reports a failure when it awaits this; until then it must not count as unhandled.
   started.catch(() => undefined);
   void started.then(askToKeepStorage, () => undefined);
-  return { started, lifecycle, methodChannels, startupLocale: startupLocaleOf(preferences) };
+  return { started, lifecycle, methodChannels, startupLocale: earlyStartupLocale };
 }
 
 /** After start-up, off the first screen's path; the answer goes to the log, where a lost station can be explained. */
@@ -99,21 +92,5 @@ async function askToKeepStorage({ logger }: StationServices): Promise<void> {
       logger.info(kept ? 'Persistent storage granted' : 'Persistent storage not granted: the browser may evict stored data', 'APP');
   } catch (error) {
     logger.warning(`Persistent storage request failed: ${String(error)}`, 'APP');
-  }
-}
-
-/** Before its settings are read the station can only go by the system; an unreadable store leaves it at that. */
-function startupLocaleOf(preferences: LocalStoragePreferenceStore | Error): ZqLocale {
-  if (!(preferences instanceof Error)) return savedStartLocale(new ZqKeyValueStore(preferences), systemLocale());
-  const locale = systemLocale();
-  return isSupportedZqLocale(locale) ? locale : { languageCode: 'en', countryCode: 'US' };
-}
-
-/** Read at once, so the start-up screen can speak the station's language; a failure is start-up's to report. */
-function loadPreferences(): LocalStoragePreferenceStore | Error {
-  try {
-    return new LocalStoragePreferenceStore();
-  } catch (error) {
-    return error instanceof Error ? error : new Error(String(error));
   }
 }

@@ -2,9 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
-
-export const appLogoUrl = `${import.meta.env.BASE_URL}assets/images/app_logo.png`;
-export const serialIconUrl = `${import.meta.env.BASE_URL}assets/images/login_icon_sn.png`;
+import { appLogoUrl } from './brand-assets';
 
 /** The shop's logo in a circle, or the application logo with rounded corners. */
 export function ShopAvatar(props: { logoUrl: string | undefined; radius: number }): ReactNode {

@@ -10,12 +10,26 @@ import {
   type Station,
 } from '../state/test-support/station-fixture';
 import { renderStation } from '../test-support/render-station';
+import { lookupZqLocalizations } from '../../zq-l10n/lookup-zq-localizations';
+import { showQuickLogin, takeQuickLoginEntry, type QuickLoginSetup } from './quick-login';
+
+const quickSetup: QuickLoginSetup = {
+  messages: lookupZqLocalizations({ languageCode: 'en', countryCode: 'US' }),
+  account: '',
+  remember: true,
+  serial: '',
+  rememberedFor: () => false,
+  highContrast: false,
+  logoUrl: 'logo.png',
+  serialIconUrl: 'sn.png',
+};
 
 let backEnd: CloudBackEnd;
 let station: Station;
 useCloudBackEnd((started) => (backEnd = started));
 afterEach(async () => {
   cleanup();
+  takeQuickLoginEntry();
   await station.close();
 });
 
@@ -63,4 +77,19 @@ it('the remembered-password hint describes the password field until a password i
   expect(description()).toBe('Password remembered, you can log in directly');
   fireEvent.change(password, { target: { value: '1' } });
   expect(password.hasAttribute('aria-describedby')).toBe(false);
+});
+
+it('a Log in pressed on the quick form signs in as soon as the login page takes its place', async () => {
+  station = await startTestStation(backEnd);
+  await station.controller.changeLocale({ languageCode: 'en', countryCode: 'US' });
+  const quick = document.body.appendChild(document.createElement('div'));
+  showQuickLogin(quick, { ...quickSetup, account: '' });
+  const typed = (name: string, value: string) => fireEvent.input(quick.querySelector(`input[name="${name}"]`)!, { target: { value } }); // drawn above
+  typed('account', '1001');
+  typed('password', '123456');
+  fireEvent.submit(quick.querySelector('form')!); // drawn above
+  quick.remove();
+  renderStation(station);
+  expect(await screen.findByTestId('workbench-shell')).toBeTruthy();
+  expect(station.controller.currentUser?.cashierName).toBe('Li Wei');
 });

@@ -13,10 +13,11 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useListenable } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
+import type { ZqContext } from '../../zq-ui/navigator/zq-context';
 import { ZqFeedback } from '../../zq-ui/widgets/zq-feedback';
 import { ZqFilledField } from '../../zq-ui/widgets/zq-filled-field';
 import type { BarberAuthException } from '../services/barber-auth-exception';
@@ -24,18 +25,22 @@ import type { BarberAppController } from '../state/barber-app-controller';
 import { CardScanListener } from '../widgets/card-scan-listener';
 import { CardSwipeAnimation } from '../widgets/card-swipe-animation';
 import { TickerMode } from '../widgets/motion';
-import { BrandMark, serialIconUrl } from './brand';
+import { BrandMark } from './brand';
+import { serialIconUrl } from './brand-assets';
+import { takeQuickLoginEntry, type LoginEntry } from './quick-login';
 
 /** Sign-in by account and password or by card, with the device-binding prompts. */
 export function LoginPage(props: { controller: BarberAppController }): ReactNode {
   const controller = useListenable(props.controller);
   const { messages } = useZqL10n();
   const context = useZqContext();
-  const theme = useTheme();
+  const muted = useTheme().zq.semantic.muted;
   const [account, setAccount] = useState(() => controller.loginAccount);
   const [password, setPassword] = useState('');
   const [serial, setSerial] = useState(() => controller.deviceIdentity.serialNumber);
   const [cardMode, setCardMode] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const inputs = { account: useRef<HTMLInputElement>(null), password: useRef<HTMLInputElement>(null) };
   const brandTaps = useRef(0);
   const busy = controller.isLoggingIn;
 
@@ -66,7 +71,8 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
     if (!retried && context.mounted && controller.loginError !== '') ZqFeedback.showMessage(context, controller.loginError, 'error');
   };
 
-  const login = async (): Promise<void> => handleOutcome(await controller.login(account, password));
+  const login = async (typed = { account, password }): Promise<void> =>
+    handleOutcome(await controller.login(typed.account, typed.password));
   const cardLogin = async (cardNo: string): Promise<void> => handleOutcome(await controller.loginWithCard(cardNo));
 
   const brandTap = async (): Promise<void> => {
@@ -94,12 +100,12 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
     });
   };
 
+  useQuickLoginEntry({ controller, context, setAccount, setPassword, setHidden, inputs, login });
+
   const switchMode = (): void => {
     (document.activeElement as HTMLElement | null)?.blur();
     setCardMode((on) => !on);
   };
-
-  const muted = theme.zq.semantic.muted;
 
   return (
     <CardScanListener enabled={cardMode && !busy} onCode={cardLogin}>
@@ -131,6 +137,9 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
                 password={password}
                 onPassword={setPassword}
                 serial={serial}
+                hidden={hidden}
+                onHidden={setHidden}
+                inputs={inputs}
                 busy={busy}
                 onSubmit={() => void login()}
               />
@@ -153,6 +162,9 @@ interface PasswordFormProps {
   readonly password: string;
   readonly onPassword: (password: string) => void;
   readonly serial: string;
+  readonly hidden: boolean;
+  readonly onHidden: (hidden: boolean) => void;
+  readonly inputs: { readonly account: RefObject<HTMLInputElement | null>; readonly password: RefObject<HTMLInputElement | null> };
   readonly busy: boolean;
   readonly onSubmit: () => void;
 }
@@ -161,15 +173,9 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
   const { controller } = props;
   const { messages } = useZqL10n();
   const context = useZqContext();
-  const [hidden, setHidden] = useState(true);
-  const passwordInput = useRef<HTMLInputElement>(null);
+  const { hidden, onHidden: setHidden } = props;
+  const passwordInput = props.inputs.password;
   const remembered = controller.rememberedPasswordMd5(props.account) ?? '';
-  const setRemember = (value: boolean): void => {
-    void controller.setRememberPassword(value).catch((error: unknown) => {
-      controller.logger.error('Remember-password setting failed', 'PAGE', error);
-      if (context.mounted) ZqFeedback.showMessage(context, messages.saveFailedRetry, 'error');
-    });
-  };
   return (
     <Box
       component="form"
@@ -188,6 +194,7 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
           event.preventDefault();
           passwordInput.current?.focus();
         }}
+        inputRef={props.inputs.account}
         autoComplete="username"
         name="account"
         htmlInput={{ 'aria-label': messages.accountField, enterKeyHint: 'next' }}
@@ -214,11 +221,7 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
         }
         endAdornment={
           <InputAdornment position="end">
-            <IconButton
-              aria-label={hidden ? messages.showPassword : messages.hidePassword}
-              onClick={() => setHidden((value) => !value)}
-              edge="end"
-            >
+            <IconButton aria-label={hidden ? messages.showPassword : messages.hidePassword} onClick={() => setHidden(!hidden)} edge="end">
               {hidden ? <Visibility /> : <VisibilityOff />}
             </IconButton>
           </InputAdornment>
@@ -236,7 +239,9 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
       />
       <FormControlLabel
         sx={{ minHeight: 48 }}
-        control={<Checkbox checked={controller.rememberPassword} onChange={(event) => setRemember(event.target.checked)} />}
+        control={
+          <Checkbox checked={controller.rememberPassword} onChange={(event) => setRemember(controller, context, event.target.checked)} />
+        }
         label={messages.rememberPassword}
       />
       <Button type="submit" variant="contained" disabled={props.busy} sx={{ mt: '-4px' }}>
@@ -244,6 +249,52 @@ function PasswordForm(props: PasswordFormProps): ReactNode {
       </Button>
     </Box>
   );
+}
+
+interface QuickLoginTakeover {
+  readonly controller: BarberAppController;
+  readonly context: ZqContext;
+  readonly setAccount: (account: string) => void;
+  readonly setPassword: (password: string) => void;
+  readonly setHidden: (hidden: boolean) => void;
+  readonly inputs: PasswordFormProps['inputs'];
+  readonly login: (typed: LoginEntry) => Promise<void>;
+}
+
+/** Before the first paint: what was typed into the quick form shows on the page, and a Log in pressed there goes ahead. */
+function useQuickLoginEntry(page: QuickLoginTakeover): void {
+  const taken = useRef(page);
+  const [focus, setFocus] = useState<LoginEntry['focus']>();
+  useLayoutEffect(() => {
+    const entry = takeQuickLoginEntry();
+    if (!entry) return;
+    const { controller, context } = taken.current;
+    taken.current.setAccount(entry.account);
+    taken.current.setPassword(entry.password);
+    taken.current.setHidden(!entry.passwordShown);
+    if (entry.remember !== controller.rememberPassword) setRemember(controller, context, entry.remember);
+    setFocus(entry.focus);
+    if (entry.submitted) void taken.current.login(entry);
+  }, []);
+  // Once the fields hold what was typed, or the caret would land in an empty one.
+  useLayoutEffect(() => {
+    if (!focus) return;
+    const { inputs } = taken.current;
+    focusAt((focus.field === 'account' ? inputs.account : inputs.password).current, focus.caret);
+  }, [focus]);
+}
+
+function focusAt(input: HTMLInputElement | null, caret: number): void {
+  if (!input) return;
+  input.focus();
+  input.setSelectionRange(caret, caret);
+}
+
+function setRemember(controller: BarberAppController, context: ZqContext, value: boolean): void {
+  void controller.setRememberPassword(value).catch((error: unknown) => {
+    controller.logger.error('Remember-password setting failed', 'PAGE', error);
+    if (context.mounted) ZqFeedback.showMessage(context, context.l10n.messages.saveFailedRetry, 'error');
+  });
 }
 
 function CardPrompt(props: { cardMode: boolean; busy: boolean }): ReactNode {

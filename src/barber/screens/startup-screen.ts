@@ -4,8 +4,8 @@ import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import { zqBrand, zqLightColorScheme } from '../../zq-ui/theme/zq-color-scheme';
 import { zqHighContrastPrimary } from '../../zq-ui/theme/zq-high-contrast';
-import { zqFontFamily } from '../../zq-ui/theme/zq-theme';
-import { appLogoUrl } from './brand';
+import { zqFontFamily } from '../../zq-ui/theme/zq-font';
+import { appLogoUrl } from './brand-assets';
 
 const className = 'zq-startup';
 
@@ -82,6 +82,12 @@ export function showStartupScreen(container: HTMLElement, locale: ZqLocale): voi
   container.replaceChildren(screen);
 }
 
+/** The start-up screen is shown and still waits, with no failure reported on it. */
+export function isStartupScreenWaiting(container: HTMLElement): boolean {
+  const screen = container.querySelector(`.${className}`);
+  return screen !== null && screen.querySelector('[role="alert"]') === null;
+}
+
 /** A box another tab holds says where the station already runs; anything else, that the start failed and why. */
 function failureTexts(messages: ZqLocalizations, error: unknown): { text: string; detail?: string } {
   if (error instanceof FileLockedError) return { text: messages.stationOpenElsewhere };
@@ -94,6 +100,8 @@ function failureTexts(messages: ZqLocalizations, error: unknown): { text: string
  */
 export function showStartupFailure(container: HTMLElement, locale: ZqLocale, error: unknown, retry: () => void): void {
   const messages = lookupZqLocalizations(locale);
+  // The quick login may stand where the start-up screen was: the failure replaces it.
+  if (!container.querySelector(`.${className}`)) showStartupScreen(container, locale);
   const screen = container.querySelector<HTMLElement>(`.${className}`);
   if (!screen) return;
   const { text, detail } = failureTexts(messages, error);

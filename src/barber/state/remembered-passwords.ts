@@ -1,3 +1,4 @@
+import type { ProtectedStorage } from '../../platform/protected-storage';
 import type { StationState } from './station-state';
 
 const digestPrefix = 'barber_password_md5_';
@@ -6,8 +7,12 @@ function digestKey(cardEnvironment: string, account: string): string {
   return `${digestPrefix}${cardEnvironment}:${account}`;
 }
 
+export function rememberedDigestIn(storage: Pick<ProtectedStorage, 'read'>, cardEnvironment: string, account: string): string | undefined {
+  return storage.read(digestKey(cardEnvironment, account));
+}
+
 export function readRememberedDigest(state: StationState, account: string): string | undefined {
-  return state.platform.protectedStorage.read(digestKey(state.cardEnvironment, account));
+  return rememberedDigestIn(state.platform.protectedStorage, state.cardEnvironment, account);
 }
 
 export async function writeRememberedDigest(state: StationState, account: string, digest: string): Promise<void> {

@@ -36,6 +36,7 @@ import type { ServiceDurationStore } from '../services/service-duration-store';
 import type { ShopCashier } from '../services/shop-cashier';
 import type { StationMqtt } from './station-mqtt';
 import { DeskMode, WorkbenchPage, type DateRange } from './workbench';
+import { cardEnvironmentOf } from '../models/card-environment';
 
 /** A flow failure carrying the message to show. */
 export class BarberFlowException extends Error {
@@ -271,7 +272,7 @@ export class StationState extends ChangeNotifier {
 
   /** "production:false": the card environment of the current back end. */
   get cardEnvironment(): string {
-    return `${this.saasEnvironment}:false`;
+    return cardEnvironmentOf(this.saasEnvironment);
   }
 
   /** The key of a user's shop: cards, orders and products are kept under it. */

@@ -2,6 +2,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { controlBorder, zqBrand, zqLightColorScheme, type ZqColorScheme } from './zq-color-scheme';
 import { zqHighContrastPrimary, zqHighContrastSemanticColors } from './zq-high-contrast';
 import { zqSemanticColors, type ZqSemanticColors } from './zq-semantic-colors';
+import { zqFontFamily } from './zq-font';
+
+export { zqFontFamily };
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -11,8 +14,6 @@ declare module '@mui/material/styles' {
     zq?: { scheme: ZqColorScheme; semantic: ZqSemanticColors; controlBorder: string; highContrast: boolean };
   }
 }
-
-export const zqFontFamily = '"PingFang SC", "Microsoft YaHei", sans-serif';
 
 export interface ZqThemeOptions {
   /** Darker grey, accent and status colours of the same hues, for text that must read at 4.5:1. */

@@ -1,0 +1,112 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { startSimForBrowser, type CloudSim } from './support/sim';
+import { openLogin, signIn } from './support/station-flow';
+
+let sim: CloudSim;
+test.beforeAll(async () => {
+  sim = await startSimForBrowser();
+});
+test.afterAll(async () => {
+  await sim.stop();
+});
+
+// The station's own chunks are held back by the test, which the worker's cache would serve around.
+test.use({ serviceWorkers: 'block' });
+
+/** Holds the station's code until the returned release is called: the page keeps what it drew without it. */
+async function holdStationCode(page: Page): Promise<() => Promise<void>> {
+  const held: (() => Promise<void>)[] = [];
+  let released = false;
+  await page.route(/\/assets\/(services|station)-[^/]*\.js$/, (route) => {
+    if (released) return route.continue();
+    held.push(() => route.continue());
+    return undefined;
+  });
+  return async () => {
+    released = true;
+    await Promise.all(held.map((go) => go()));
+  };
+}
+
+/** Records whether the quick form ever appeared, from the first byte of the page on. */
+async function watchQuickForm(page: Page): Promise<void> {
+  await page.addInitScript(`{
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="quick-login"]')) return;
+      window.__quickShown = true;
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  }`);
+}
+
+test('a sign-in typed before the station has loaded goes ahead once it has', async ({ page }) => {
+  const serial = await openLogin(page, sim);
+  sim.control.bindStation(serial, '880101');
+  const release = await holdStationCode(page);
+  await page.reload();
+  const quick = page.getByTestId('quick-login');
+  await expect(quick).toBeVisible();
+  await quick.getByRole('textbox', { name: 'Account' }).fill('1001');
+  await quick.getByLabel('Password', { exact: true }).fill('123456');
+  await quick.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(quick.getByRole('button', { name: 'Log in', exact: true })).toBeDisabled();
+  await expect(quick.getByRole('textbox', { name: 'Account' })).not.toBeEditable();
+  await release();
+  await expect(page.getByTestId('workbench-shell')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('workbench-shell')).toContainText('Li Wei');
+});
+
+test('what was typed, the shown password and the focus carry over to the login page', async ({ page }) => {
+  await openLogin(page, sim);
+  await page.getByRole('checkbox', { name: 'Remember password' }).uncheck();
+  const release = await holdStationCode(page);
+  await page.reload();
+  const quick = page.getByTestId('quick-login');
+  await expect(quick.getByRole('checkbox', { name: 'Remember password' })).not.toBeChecked();
+  await quick.getByRole('textbox', { name: 'Account' }).fill('1002');
+  await quick.getByRole('checkbox', { name: 'Remember password' }).check();
+  await quick.getByRole('button', { name: 'Show password' }).click();
+  const password = quick.getByLabel('Password', { exact: true });
+  await password.fill('12345');
+  await password.press('ArrowLeft');
+  await release();
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible({ timeout: 20_000 });
+  await expect(quick).toHaveCount(0);
+  await expect(login.getByRole('textbox', { name: 'Account' })).toHaveValue('1002');
+  const shown = login.getByLabel('Password', { exact: true });
+  await expect(shown).toHaveValue('12345');
+  await expect(shown).toHaveAttribute('type', 'text');
+  await expect(shown).toBeFocused();
+  expect(await shown.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(4);
+  await expect(login.getByRole('checkbox', { name: 'Remember password' })).toBeChecked();
+  // Typing goes on where it stopped.
+  await page.keyboard.type('0');
+  await expect(shown).toHaveValue('123405');
+});
+
+test('a station that restores its session never shows the quick form', async ({ page }) => {
+  await signIn(page, sim);
+  await watchQuickForm(page);
+  await page.reload();
+  await expect(page.getByTestId('workbench-shell')).toBeVisible({ timeout: 20_000 });
+  expect(await page.evaluate(() => (window as unknown as { __quickShown?: boolean }).__quickShown)).toBeUndefined();
+});
+
+test('the quick form has no serious accessibility fault and a finger reaches its eye button', async ({ page }) => {
+  await openLogin(page, sim);
+  await holdStationCode(page);
+  // The brand's own orange on white is the login page's too; with more contrast asked for, the form must pass on its own.
+  await page.emulateMedia({ contrast: 'more' });
+  await page.reload();
+  await expect(page.getByTestId('quick-login')).toBeVisible();
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')).toEqual([]);
+  const eye = await page.getByRole('button', { name: 'Show password' }).boundingBox();
+  const reached = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+    { x: eye!.x + eye!.width / 2 + 23.5, y: eye!.y + eye!.height / 2 - 23.5 }, // shown above
+  );
+  expect(reached).toBe('Show password');
+});

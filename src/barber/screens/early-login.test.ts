@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceStore } from '../../platform/memory/memory-preference-store';
+import { MemoryProtectedStorage } from '../../platform/memory/memory-protected-storage';
+import type { PreferenceValue } from '../../platform/preference-store';
+import { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
+import { startTestStation, useCloudBackEnd, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
+import { hasStoredSession, showLoginBeforeStart } from './early-login';
+import { takeQuickLoginEntry } from './quick-login';
+import { showStartupFailure, showStartupScreen } from './startup-screen';
+
+const english = { languageCode: 'en', countryCode: 'US' } as const;
+
+let backEnd: CloudBackEnd;
+let station: Station | undefined;
+useCloudBackEnd((started) => (backEnd = started));
+afterEach(async () => {
+  takeQuickLoginEntry();
+  document.body.replaceChildren();
+  await station?.close();
+  station = undefined;
+});
+
+function container(): HTMLElement {
+  return document.body.appendChild(document.createElement('div'));
+}
+
+describe('hasStoredSession', () => {
+  const profile = '{"cashierId":"1"}';
+  it.each<{ name: string; profile?: string; preferences: Record<string, PreferenceValue>; restores: boolean }>([
+    { name: 'nothing stored', profile: undefined, preferences: {}, restores: false },
+    { name: 'a profile', profile, preferences: {}, restores: true },
+    { name: 'a profile marked signed out', profile, preferences: { barber_logged_in: false }, restores: false },
+    { name: 'a profile marked signed in', profile, preferences: { barber_logged_in: true }, restores: true },
+    { name: 'only the older stored user', profile: undefined, preferences: { barber_login_user: '{"cashierId":"1"}' }, restores: true },
+    { name: 'an older stored user that is no map', profile: undefined, preferences: { barber_login_user: 'x' }, restores: false },
+  ])('$name: $restores', async ({ profile: stored, preferences, restores }) => {
+    const storage = new MemoryProtectedStorage();
+    if (stored !== undefined) await storage.write('zqsaas_user_info', stored);
+    expect(hasStoredSession(storage, new ZqKeyValueStore(new MemoryPreferenceStore(preferences)))).toBe(restores);
+  });
+});
+
+describe('showLoginBeforeStart', () => {
+  it('after a sign-out shows the station’s account, its remembering and the remembered-password hint', async () => {
+    station = await startTestStation(backEnd);
+    expect(await station.controller.login('1001', '123456')).toBe(true);
+    await station.controller.logout();
+    const { preferences, protectedStorage } = station.storage;
+    const root = container();
+    showLoginBeforeStart(root, protectedStorage, preferences, english);
+    const account = root.querySelector<HTMLInputElement>('input[name="account"]');
+    expect(account?.value).toBe('1001');
+    expect(root.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(true);
+    expect(root.querySelector<HTMLElement>('.hint')?.hidden).toBe(false);
+  });
+
+  it('draws nothing for a station that restores its session', async () => {
+    station = await startTestStation(backEnd);
+    expect(await station.controller.login('1001', '123456')).toBe(true);
+    const root = container();
+    showStartupScreen(root, english);
+    showLoginBeforeStart(root, station.storage.protectedStorage, station.storage.preferences, english);
+    expect(root.querySelector('[data-testid="quick-login"]')).toBeNull();
+    expect(root.querySelector('[data-testid="startup-screen"]')).not.toBeNull();
+  });
+
+  it('takes the start-up screen’s place, but not that of a failed start', () => {
+    const storage = new MemoryProtectedStorage();
+    const preferences = new MemoryPreferenceStore();
+    const waiting = container();
+    showStartupScreen(waiting, english);
+    showLoginBeforeStart(waiting, storage, preferences, english);
+    expect(waiting.querySelector('[data-testid="quick-login"]')).not.toBeNull();
+
+    const failed = container();
+    showStartupScreen(failed, english);
+    showStartupFailure(failed, english, new Error('disk gone'), () => undefined);
+    showLoginBeforeStart(failed, storage, preferences, english);
+    expect(failed.querySelector('[data-testid="quick-login"]')).toBeNull();
+    expect(failed.textContent).toContain('disk gone');
+  });
+
+  it('gives way to a failed start', () => {
+    const root = container();
+    showLoginBeforeStart(root, new MemoryProtectedStorage(), new MemoryPreferenceStore(), english);
+    showStartupFailure(root, english, new Error('disk gone'), () => undefined);
+    expect(root.querySelector('[data-testid="quick-login"]')).toBeNull();
+    expect(root.querySelector('[role="alert"]')?.textContent).toContain('disk gone');
+  });
+});
