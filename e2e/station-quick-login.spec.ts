@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startSimForBrowser, type CloudSim } from './support/sim';
-import { openLogin, signIn } from './support/station-flow';
+import { openLogin, signIn, viewports } from './support/station-flow';
 
 let sim: CloudSim;
 test.beforeAll(async () => {
@@ -110,3 +110,41 @@ test('the quick form has no serious accessibility fault and a finger reaches its
   );
   expect(reached).toBe('Show password');
 });
+
+/** Where the form's parts lie, each by what a user sees: the two forms must draw them in the same places. */
+async function layoutOf(page: Page, form: Locator): Promise<Record<string, number[]>> {
+  const parts: Record<string, Locator> = {
+    language: form.getByRole('button', { name: 'Display Language' }),
+    card: form.getByRole('button', { name: 'Card Login' }),
+    name: form.getByRole('heading', { name: 'Quorbel' }),
+    account: form.getByRole('textbox', { name: 'Account' }).locator('xpath=..'),
+    password: form.getByLabel('Password', { exact: true }).locator('xpath=..'),
+    eye: form.getByRole('button', { name: 'Show password' }),
+    serial: form.getByLabel('Serial number').locator('xpath=..'),
+    remember: form.getByRole('checkbox', { name: 'Remember password' }),
+    login: form.getByRole('button', { name: 'Log in', exact: true }),
+  };
+  const boxes: Record<string, number[]> = {};
+  for (const [name, part] of Object.entries(parts)) {
+    const box = await part.boundingBox();
+    boxes[name] = box ? [box.x, box.y, box.width, box.height].map(Math.round) : [];
+  }
+  boxes['page'] = [await page.evaluate(() => document.documentElement.scrollHeight)];
+  return boxes;
+}
+
+for (const viewport of viewports) {
+  test(`on a ${viewport.name} the login page draws over the quick form without a jump`, async ({ page }) => {
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await openLogin(page, sim);
+    const release = await holdStationCode(page);
+    await page.reload();
+    const quick = page.getByTestId('quick-login');
+    await expect(quick).toBeVisible();
+    const before = await layoutOf(page, quick);
+    await release();
+    const login = page.getByTestId('login-page');
+    await expect(login).toBeVisible({ timeout: 20_000 });
+    expect(await layoutOf(page, login)).toEqual(before);
+  });
+}
