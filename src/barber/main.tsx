@@ -1,16 +1,11 @@
 // Imported alone and first: its work overlaps the fetching and compiling of everything else.
 import { earlyPreferences, earlyProtectedStorage, earlyStartupLocale } from './boot/web-early-start';
-import { showLoginBeforeStart } from './screens/early-login';
+import { drawLoginBeforeStart } from './screens/early-login';
 
-// With no session to restore, the login form is drawn as soon as the credentials are read,
-// long before the station's views have loaded; the login page takes over what was typed.
-void earlyProtectedStorage.then(
-  (storage) => {
-    const root = document.getElementById('root');
-    if (root && !(earlyPreferences instanceof Error)) showLoginBeforeStart(root, storage, earlyPreferences, earlyStartupLocale);
-  },
-  () => undefined,
-);
+// With no session to restore, the login form is drawn long before the station's views have
+// loaded; the login page takes over what was typed.
+const root = document.getElementById('root');
+if (root && !(earlyPreferences instanceof Error)) drawLoginBeforeStart(root, earlyProtectedStorage, earlyPreferences, earlyStartupLocale);
 
 // The page's head already asks for these chunks; importing them here only waits for them. The
 // views' chunk is evaluated only once the services have started, so the stores open meanwhile.

@@ -5,7 +5,7 @@ import { MemoryProtectedStorage } from '../../platform/memory/memory-protected-s
 import type { PreferenceValue } from '../../platform/preference-store';
 import { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
 import { startTestStation, useCloudBackEnd, type CloudBackEnd, type Station } from '../state/test-support/station-fixture';
-import { hasStoredSession, showLoginBeforeStart } from './early-login';
+import { drawLoginBeforeStart, hasStoredSession, showLoginBeforeStart } from './early-login';
 import { takeQuickLoginEntry } from './quick-login';
 import { showStartupFailure, showStartupScreen } from './startup-screen';
 
@@ -87,5 +87,34 @@ describe('showLoginBeforeStart', () => {
     showStartupFailure(root, english, new Error('disk gone'), () => undefined);
     expect(root.querySelector('[data-testid="quick-login"]')).toBeNull();
     expect(root.querySelector('[role="alert"]')?.textContent).toContain('disk gone');
+  });
+});
+
+describe('drawLoginBeforeStart', () => {
+  const shown = (root: HTMLElement) => root.querySelector('[data-testid="quick-login"]') !== null;
+
+  it('draws at once on a station never started, without waiting for the credentials', () => {
+    const root = container();
+    drawLoginBeforeStart(root, new Promise(() => undefined), new MemoryPreferenceStore(), english);
+    expect(shown(root)).toBe(true);
+  });
+
+  it('on a station started before, waits for the credentials to tell whether a session comes back', async () => {
+    station = await startTestStation(backEnd);
+    const { preferences, protectedStorage } = station.storage;
+    let open: (storage: MemoryProtectedStorage) => void = () => undefined;
+    const signedOut = container();
+    drawLoginBeforeStart(signedOut, new Promise((resolve) => (open = resolve)), preferences, english);
+    expect(shown(signedOut)).toBe(false);
+    open(protectedStorage);
+    await Promise.resolve();
+    expect(shown(signedOut)).toBe(true);
+
+    takeQuickLoginEntry();
+    expect(await station.controller.login('1001', '123456')).toBe(true);
+    const signedIn = container();
+    drawLoginBeforeStart(signedIn, Promise.resolve(protectedStorage), preferences, english);
+    await Promise.resolve();
+    expect(shown(signedIn)).toBe(false);
   });
 });

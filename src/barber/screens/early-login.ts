@@ -9,7 +9,7 @@ import { userSessionStorageKey } from '../../zqsaas-user/user-session';
 import { appLogoUrl, serialIconUrl } from './brand-assets';
 import { showQuickLogin } from './quick-login';
 import { isStartupScreenWaiting } from './startup-screen';
-import { loggedInKey, loginAccountKey, loginUserKey, rememberPasswordKey } from '../state/controller-settings';
+import { loggedInKey, loginAccountKey, loginUserKey, rememberPasswordKey, settingsKey } from '../state/controller-settings';
 import { cardEnvironmentOf } from '../models/card-environment';
 import { rememberedDigestIn } from '../state/remembered-passwords';
 
@@ -20,12 +20,33 @@ export function hasStoredSession(storage: Pick<ProtectedStorage, 'read'>, store:
 }
 
 /**
+ * A station that has never started holds no session, so its form needs no wait for the
+ * credentials; any other waits for them to tell whether a session will be restored.
+ */
+export function drawLoginBeforeStart(
+  container: HTMLElement,
+  credentials: Promise<ProtectedStorage>,
+  preferences: PreferenceStore,
+  locale: ZqLocale,
+): void {
+  const store = new ZqKeyValueStore(preferences);
+  // Every start stores the settings snapshot; only a sign-in stores a session.
+  const neverStarted = store.get(settingsKey) === undefined && store.get(loginUserKey) === undefined;
+  if (neverStarted) showLoginBeforeStart(container, { read: () => undefined }, preferences, locale);
+  else
+    void credentials.then(
+      (storage) => showLoginBeforeStart(container, storage, preferences, locale),
+      () => undefined,
+    );
+}
+
+/**
  * With no session to restore the station will open on its login page, so the quick form is
  * drawn at once in its place. A station that restores a session keeps its start-up screen.
  */
 export function showLoginBeforeStart(
   container: HTMLElement,
-  storage: ProtectedStorage,
+  storage: Pick<ProtectedStorage, 'read'>,
   preferences: PreferenceStore,
   locale: ZqLocale,
 ): void {
