@@ -52,16 +52,17 @@ ${c} form { display: flex; flex-direction: column; gap: 16px; margin: 0; }
 ${c} .field { display: flex; align-items: center; height: 56px; padding: 0 12px; background-color: ${zqBrand.inputFill}; border-radius: 14px;
   color: rgba(0, 0, 0, 0.54); }
 ${c} .field > svg, ${c} .field > img { width: 24px; height: 24px; margin-right: 8px; }
-${c} .field input { flex: 1 1 auto; min-width: 0; height: 56px; padding: 16px 0 17px; border: none; outline: none; background: none;
+${c} .field input { box-sizing: content-box; flex: 1 1 auto; min-width: 0; height: 23px; padding: 16px 0 17px; border: none; outline: none;
+  background: none;
   font: inherit; font-size: 16px; line-height: 23px; color: ${scheme.onSurface}; }
 ${c} .field input:disabled { color: rgba(0, 0, 0, 0.38); -webkit-text-fill-color: rgba(0, 0, 0, 0.38); }
 ${c} .field:has(input:focus-visible) { outline: 3px solid ${primary}; outline-offset: 2px; }
 ${c} .field button { position: relative; display: flex; padding: 8px; margin: 0 -12px 0 8px; border-radius: 50%; color: inherit; }
 /* Taps up to 48 × 48 around the smaller button still reach it, as on the login page. */
 ${c} .field button::after { content: ''; position: absolute; left: 50%; top: 50%; width: 48px; height: 48px; transform: translate(-50%, -50%); }
-${c} .hint { margin: -13px 14px 0; font-size: 12px; line-height: 1.66; color: rgba(0, 0, 0, 0.6); }
+${c} .hint { margin: -13px 14px 0; font-size: 12px; line-height: 1.66; color: ${scheme.onSurfaceVariant}; }
 ${c} label { display: flex; align-items: center; min-height: 48px; margin: 0 16px 0 -11px; cursor: pointer; user-select: none; }
-${c} label span { position: relative; display: flex; padding: 9px; border-radius: 50%; color: rgba(0, 0, 0, 0.6); }
+${c} label span { position: relative; display: flex; padding: 9px; border-radius: 50%; color: ${scheme.onSurfaceVariant}; }
 ${c} label span.on { color: ${primary}; }
 ${c} label input { position: absolute; inset: 0; width: 100%; height: 100%; margin: 0; opacity: 0; cursor: inherit; }
 ${c} label span:has(input:focus-visible) { outline: 3px solid ${primary}; outline-offset: 2px; }
