@@ -111,8 +111,8 @@ test('the quick form has no serious accessibility fault and a finger reaches its
   expect(reached).toBe('Show password');
 });
 
-/** Where the form's parts lie, each by what a user sees: the two forms must draw them in the same places. */
-async function layoutOf(page: Page, form: Locator): Promise<Record<string, number[]>> {
+/** Where the form's parts lie and their colours, each found by what a user sees: the two forms must draw them alike. */
+async function layoutOf(page: Page, form: Locator): Promise<Record<string, unknown[]>> {
   const parts: Record<string, Locator> = {
     language: form.getByRole('button', { name: 'Display Language' }),
     card: form.getByRole('button', { name: 'Card Login' }),
@@ -121,16 +121,17 @@ async function layoutOf(page: Page, form: Locator): Promise<Record<string, numbe
     password: form.getByLabel('Password', { exact: true }).locator('xpath=..'),
     eye: form.getByRole('button', { name: 'Show password' }),
     serial: form.getByLabel('Serial number').locator('xpath=..'),
-    remember: form.getByRole('checkbox', { name: 'Remember password' }),
+    remember: form.getByRole('checkbox', { name: 'Remember password' }).locator('xpath=..'),
     login: form.getByRole('button', { name: 'Log in', exact: true }),
   };
-  const boxes: Record<string, number[]> = {};
+  const drawn: Record<string, unknown[]> = {};
   for (const [name, part] of Object.entries(parts)) {
     const box = await part.boundingBox();
-    boxes[name] = box ? [box.x, box.y, box.width, box.height].map(Math.round) : [];
+    const colours = await part.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
+    drawn[name] = box ? [...[box.x, box.y, box.width, box.height].map(Math.round), ...colours] : [];
   }
-  boxes['page'] = [await page.evaluate(() => document.documentElement.scrollHeight)];
-  return boxes;
+  drawn['page'] = [await page.evaluate(() => document.documentElement.scrollHeight)];
+  return drawn;
 }
 
 for (const viewport of viewports) {

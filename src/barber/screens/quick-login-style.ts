@@ -50,14 +50,15 @@ ${c} .brand img { display: block; width: 64px; height: 64px; border-radius: 14px
 ${c} h1 { margin: 0; font-size: 30px; font-weight: 800; line-height: 45px; letter-spacing: -0.5px; }
 ${c} form { display: flex; flex-direction: column; gap: 16px; margin: 0; }
 ${c} .field { display: flex; align-items: center; height: 56px; padding: 0 12px; background-color: ${zqBrand.inputFill}; border-radius: 14px;
-  color: rgba(0, 0, 0, 0.54); }
-${c} .field > svg, ${c} .field > img { width: 24px; height: 24px; margin-right: 8px; }
+  color: ${scheme.onSurface}; }
+${c} .field:has(input:disabled) { color: rgba(0, 0, 0, 0.38); }
+${c} .field > svg, ${c} .field > img { width: 24px; height: 24px; margin-right: 8px; color: rgba(0, 0, 0, 0.54); }
 ${c} .field input { box-sizing: content-box; flex: 1 1 auto; min-width: 0; height: 23px; padding: 16px 0 17px; border: none; outline: none;
   background: none;
   font: inherit; font-size: 16px; line-height: 23px; color: ${scheme.onSurface}; }
 ${c} .field input:disabled { color: rgba(0, 0, 0, 0.38); -webkit-text-fill-color: rgba(0, 0, 0, 0.38); }
 ${c} .field:has(input:focus-visible) { outline: 3px solid ${primary}; outline-offset: 2px; }
-${c} .field button { position: relative; display: flex; padding: 8px; margin: 0 -12px 0 8px; border-radius: 50%; color: inherit; }
+${c} .field button { position: relative; display: flex; padding: 8px; margin: 0 -12px 0 8px; border-radius: 50%; color: rgba(0, 0, 0, 0.54); }
 /* Taps up to 48 × 48 around the smaller button still reach it, as on the login page. */
 ${c} .field button::after { content: ''; position: absolute; left: 50%; top: 50%; width: 48px; height: 48px; transform: translate(-50%, -50%); }
 ${c} .hint { margin: -13px 14px 0; font-size: 12px; line-height: 1.66; color: ${scheme.onSurfaceVariant}; }
