@@ -57,6 +57,36 @@ test('a sign-in typed before the station has loaded goes ahead once it has', asy
   await expect(page.getByTestId('workbench-shell')).toContainText('Li Wei');
 });
 
+test('a Log in pressed on a station the shop has not bound meets the binding prompt, and signs in once it is confirmed', async ({
+  page,
+}) => {
+  const serial = await openLogin(page, sim);
+  const release = await holdStationCode(page);
+  await page.reload();
+  const quick = page.getByTestId('quick-login');
+  await quick.getByRole('textbox', { name: 'Account' }).fill('1002');
+  await quick.getByLabel('Password', { exact: true }).fill('123456');
+  await quick.getByRole('button', { name: 'Log in', exact: true }).click();
+  await release();
+  const prompt = page.getByRole('dialog', { name: 'Shop unbound' });
+  await expect(prompt).toBeVisible({ timeout: 20_000 });
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('workbench-shell')).toContainText('Chan Ka Ho', { timeout: 20_000 });
+  expect(sim.state.devices.stationsOfShop('880101').map((device) => device.appSn)).toContain(serial);
+});
+
+test('a Log in pressed with no account gets the login page’s own message', async ({ page }) => {
+  await openLogin(page, sim);
+  const release = await holdStationCode(page);
+  await page.reload();
+  const quick = page.getByTestId('quick-login');
+  await quick.getByRole('textbox', { name: 'Account' }).fill('');
+  await quick.getByRole('button', { name: 'Log in', exact: true }).click();
+  await release();
+  await expect(page.getByText('Please enter account')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('login-page').getByRole('button', { name: 'Log in', exact: true })).toBeEnabled();
+});
+
 test('what was typed, the shown password and the focus carry over to the login page', async ({ page }) => {
   await openLogin(page, sim);
   await page.getByRole('checkbox', { name: 'Remember password' }).uncheck();

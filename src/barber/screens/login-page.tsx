@@ -13,7 +13,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useListenable } from '../../zq-ui/hooks/use-listenable';
 import { useZqL10n } from '../../zq-ui/l10n/zq-l10n-scope';
 import { useZqContext } from '../../zq-ui/navigator/use-zq-context';
@@ -265,6 +265,7 @@ interface QuickLoginTakeover {
 function useQuickLoginEntry(page: QuickLoginTakeover): void {
   const taken = useRef(page);
   const [focus, setFocus] = useState<LoginEntry['focus']>();
+  const submitted = useRef<LoginEntry>(undefined);
   useLayoutEffect(() => {
     const entry = takeQuickLoginEntry();
     if (!entry) return;
@@ -274,7 +275,13 @@ function useQuickLoginEntry(page: QuickLoginTakeover): void {
     taken.current.setHidden(!entry.passwordShown);
     if (entry.remember !== controller.rememberPassword) setRemember(controller, context, entry.remember);
     setFocus(entry.focus);
-    if (entry.submitted) void taken.current.login(entry);
+    if (entry.submitted) submitted.current = entry;
+  }, []);
+  // Once the page's own effects have run: its messages need it mounted and their host listening.
+  useEffect(() => {
+    const entry = submitted.current;
+    submitted.current = undefined;
+    if (entry) void taken.current.login(entry);
   }, []);
   // Once the fields hold what was typed, or the caret would land in an empty one.
   useLayoutEffect(() => {
