@@ -15,6 +15,7 @@ import { backToDesk } from './screens/back-to-desk';
 import { LoginPage } from './screens/login-page';
 import { PageLifecycleLog } from './screens/page-lifecycle-log';
 import { LazyWorkbenchShell, loadWorkbenchShell } from './screens/lazy-workbench-shell';
+import { stationLandmarkLabel } from './screens/brand-assets';
 import { AppL10n, type AppNavigatorKey } from './services/app-l10n';
 import type { BarberAppController } from './state/barber-app-controller';
 import { StationDevicesScope, type StationDevices } from './widgets/station-devices';
@@ -126,7 +127,7 @@ export function BarberStationApp(props: BarberStationAppProps): ReactNode {
   const home = isLoggedIn ? <LazyWorkbenchShell controller={controller} /> : <LoginPage controller={controller} />;
   const app = (
     <ZqApp navigator={navigator} locale={locale} contrast={contrast}>
-      <Box component="main" aria-label="Quorbel station" sx={{ minHeight: '100dvh', m: 0 }}>
+      <Box component="main" aria-label={stationLandmarkLabel} sx={{ minHeight: '100dvh', m: 0 }}>
         <PageFrame busy={props.busy}>{home}</PageFrame>
       </Box>
     </ZqApp>

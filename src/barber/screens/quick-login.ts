@@ -1,4 +1,5 @@
 import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
+import { stationLandmarkLabel } from './brand-assets';
 import { quickLoginClass, quickLoginIcons, quickLoginStyles } from './quick-login-style';
 
 /** What was typed into the quick form, for the login page that takes its place. */
@@ -68,7 +69,8 @@ function icon(path: string): SVGSVGElement {
 }
 
 class QuickLoginForm {
-  readonly root = element('div', { className: quickLoginClass });
+  // The landmark the station's root view draws, so a screen reader finds the same page.
+  readonly root = element('main', { className: quickLoginClass });
   private readonly _account: HTMLInputElement;
   private readonly _password: HTMLInputElement;
   private readonly _remember: HTMLInputElement;
@@ -95,6 +97,7 @@ class QuickLoginForm {
     brand.append(element('img', { src: _setup.logoUrl, alt: '' }), element('h1', { textContent: messages.appName }));
     body.append(brand, this._form());
     card.append(this._tools(), body, element('footer'));
+    this.root.setAttribute('aria-label', stationLandmarkLabel);
     this.root.append(card);
     this._followFocus();
     container.replaceChildren(this.root);
