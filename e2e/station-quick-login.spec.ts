@@ -87,6 +87,24 @@ test('a Log in pressed with no account gets the login page’s own message', asy
   await expect(page.getByTestId('login-page').getByRole('button', { name: 'Log in', exact: true })).toBeEnabled();
 });
 
+test('a Card Login or Display Language tapped before the station has loaded opens once it has', async ({ page }) => {
+  await openLogin(page, sim);
+  for (const [tool, opened] of [
+    ['Card Login', page.getByText('Please swipe employee card')],
+    ['Display Language', page.getByRole('dialog')],
+  ] as const) {
+    const release = await holdStationCode(page);
+    await page.reload();
+    const button = page.getByTestId('quick-login').getByRole('button', { name: tool });
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await release();
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await expect(opened).toBeVisible();
+    await page.unroute(/\/assets\//);
+  }
+});
+
 test('what was typed, the shown password and the focus carry over to the login page', async ({ page }) => {
   await openLogin(page, sim);
   await page.getByRole('checkbox', { name: 'Remember password' }).uncheck();

@@ -100,7 +100,7 @@ export function LoginPage(props: { controller: BarberAppController }): ReactNode
     });
   };
 
-  useQuickLoginEntry({ controller, context, setAccount, setPassword, setHidden, inputs, login });
+  useQuickLoginEntry({ controller, context, setAccount, setPassword, setHidden, inputs, login, setCardMode, openLanguage: language });
 
   const switchMode = (): void => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -259,13 +259,15 @@ interface QuickLoginTakeover {
   readonly setHidden: (hidden: boolean) => void;
   readonly inputs: PasswordFormProps['inputs'];
   readonly login: (typed: LoginEntry) => Promise<void>;
+  readonly setCardMode: (on: boolean) => void;
+  readonly openLanguage: () => Promise<void>;
 }
 
 /** Before the first paint: what was typed into the quick form shows on the page, and a Log in pressed there goes ahead. */
 function useQuickLoginEntry(page: QuickLoginTakeover): void {
   const taken = useRef(page);
   const [focus, setFocus] = useState<LoginEntry['focus']>();
-  const submitted = useRef<LoginEntry>(undefined);
+  const handedOver = useRef<LoginEntry>(undefined);
   useLayoutEffect(() => {
     const entry = takeQuickLoginEntry();
     if (!entry) return;
@@ -275,13 +277,15 @@ function useQuickLoginEntry(page: QuickLoginTakeover): void {
     taken.current.setHidden(!entry.passwordShown);
     if (entry.remember !== controller.rememberPassword) setRemember(controller, context, entry.remember);
     setFocus(entry.focus);
-    if (entry.submitted) submitted.current = entry;
+    if (entry.tool === 'card') taken.current.setCardMode(true);
+    if (entry.submitted || entry.tool === 'language') handedOver.current = entry;
   }, []);
-  // Once the page's own effects have run: its messages need it mounted and their host listening.
+  // Once the page's own effects have run: its messages and dialogs need it mounted and their host listening.
   useEffect(() => {
-    const entry = submitted.current;
-    submitted.current = undefined;
-    if (entry) void taken.current.login(entry);
+    const entry = handedOver.current;
+    handedOver.current = undefined;
+    if (entry?.submitted) void taken.current.login(entry);
+    else if (entry?.tool === 'language') void taken.current.openLanguage();
   }, []);
   // Once the fields hold what was typed, or the caret would land in an empty one.
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { zqBrand, zqLightColorScheme } from '../../zq-ui/theme/zq-color-scheme';
+import { withAlpha, zqBrand, zqLightColorScheme } from '../../zq-ui/theme/zq-color-scheme';
 import { zqFontFamily } from '../../zq-ui/theme/zq-font';
 import { zqHighContrastPrimary, zqHighContrastSemanticColors } from '../../zq-ui/theme/zq-high-contrast';
 import { zqSemanticColors } from '../../zq-ui/theme/zq-semantic-colors';
@@ -43,7 +43,8 @@ ${c} svg { display: block; width: 24px; height: 24px; flex-shrink: 0; fill: curr
 ${c} .tools { display: flex; justify-content: flex-end; gap: 8px; }
 ${c} .tools button { display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; min-width: 64px;
   min-height: 56px; padding: 6px 8px; border-radius: 14px; font-size: 12px; font-weight: 600; line-height: 21px; color: ${muted}; }
-${c} .tools button:disabled { cursor: default; }
+/* A tool tapped before the station has started: taken up by the login page when it shows. */
+${c} .tools button[aria-pressed='true'] { background-color: ${withAlpha(primary, 0.12)}; color: ${primary}; }
 ${c} .body { flex: 1 1 auto; overflow-y: auto; padding: 8px 16px; margin: 0 -16px; }
 ${c} .brand { display: flex; flex-direction: column; align-items: center; gap: 12px; user-select: none; margin-bottom: 24px; }
 ${c} .brand img { display: block; width: 64px; height: 64px; border-radius: 14px; }

@@ -97,3 +97,21 @@ it('a field left while the form is shown is not focused again', () => {
   account.blur();
   return Promise.resolve().then(() => expect(takeQuickLoginEntry()?.focus).toBeUndefined());
 });
+
+it('a tapped tool is marked and handed over; a second tap, the other tool or Log in takes it back', () => {
+  const { root } = show();
+  const tool = (name: string) => root.querySelector<HTMLButtonElement>(`.tools button:${name === 'card' ? 'last' : 'first'}-child`)!; // drawn by show
+  const pressed = () => [tool('language'), tool('card')].map((button) => button.getAttribute('aria-pressed'));
+  expect(pressed()).toEqual(['false', 'false']);
+  tool('card').click();
+  expect(pressed()).toEqual(['false', 'true']);
+  tool('language').click();
+  expect(pressed()).toEqual(['true', 'false']);
+  tool('language').click();
+  expect(pressed()).toEqual(['false', 'false']);
+  tool('card').click();
+  root.querySelector('form')!.requestSubmit(); // drawn by show
+  expect(pressed()).toEqual(['false', 'false']);
+  expect([tool('language').disabled, tool('card').disabled]).toEqual([true, true]);
+  expect(takeQuickLoginEntry()?.tool).toBeUndefined();
+});

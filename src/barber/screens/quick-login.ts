@@ -12,7 +12,11 @@ export interface LoginEntry {
   readonly focus?: { readonly field: 'account' | 'password'; readonly caret: number };
   /** Log in was pressed: the login page signs in with the entry at once. */
   readonly submitted: boolean;
+  /** A tool tapped last and not taken back: the login page opens it when it shows. */
+  readonly tool?: QuickLoginTool;
 }
+
+export type QuickLoginTool = 'language' | 'card';
 
 export interface QuickLoginSetup {
   readonly messages: ZqLocalizations;
@@ -75,6 +79,7 @@ class QuickLoginForm {
   private readonly _password: HTMLInputElement;
   private readonly _remember: HTMLInputElement;
   private _submitted = false;
+  private _tool: QuickLoginTool | undefined;
   /** Kept when the form is taken off the page: the focus leaves with it. */
   private _focused: HTMLInputElement | undefined;
 
@@ -114,6 +119,7 @@ class QuickLoginForm {
       passwordShown: this._password.type === 'text',
       focus: field && { field, caret: (field === 'account' ? this._account : this._password).selectionStart ?? 0 },
       submitted: this._submitted,
+      tool: this._tool,
     };
   }
 
@@ -141,18 +147,30 @@ class QuickLoginForm {
     });
   }
 
-  /** Language and card sign-in need the station: shown as the page will show them, taken once it has started. */
+  /**
+   * Language and card sign-in need the station: a tap marks the tool, and the login page opens
+   * it when it shows. A second tap takes it back; a tap on the other tool takes that one instead.
+   */
   private _tools(): HTMLElement {
     const { messages } = this._setup;
     const tools = element('div', { className: 'tools' });
-    for (const [path, text] of [
-      [quickLoginIcons.language, messages.displayLanguage],
-      [quickLoginIcons.contactless, messages.cardLogin],
+    const buttons = new Map<QuickLoginTool, HTMLButtonElement>();
+    const mark = (): void => buttons.forEach((button, tool) => button.setAttribute('aria-pressed', String(this._tool === tool)));
+    for (const [tool, path, text] of [
+      ['language', quickLoginIcons.language, messages.displayLanguage],
+      ['card', quickLoginIcons.contactless, messages.cardLogin],
     ] as const) {
-      const button = element('button', { type: 'button', disabled: true });
+      const button = element('button', { type: 'button' });
       button.append(icon(path), text);
+      button.addEventListener('click', () => {
+        if (this._submitted) return;
+        this._tool = this._tool === tool ? undefined : tool;
+        mark();
+      });
+      buttons.set(tool, button);
       tools.append(button);
     }
+    mark();
     return tools;
   }
 
@@ -242,5 +260,11 @@ class QuickLoginForm {
     for (const input of [this._account, this._password]) input.readOnly = true;
     this._remember.disabled = true;
     login.disabled = true;
+    // Signing in, as on the login page: no tool opens, and the card toggle waits.
+    this._tool = undefined;
+    for (const button of this.root.querySelectorAll<HTMLButtonElement>('.tools button')) {
+      button.setAttribute('aria-pressed', 'false');
+      button.disabled = true;
+    }
   }
 }
