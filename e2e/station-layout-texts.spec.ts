@@ -23,6 +23,8 @@ async function logOut(page: Page, phone: boolean): Promise<void> {
 for (const viewport of [
   ...viewports,
   { name: 'small phone', width: 360, height: 740 },
+  // The narrowest phones: the shop's pill shows its logo alone there.
+  { name: 'narrow phone', width: 320, height: 640 },
   { name: 'small tablet', width: 960, height: 600 },
   // Wider than tall and past 720: the tablet layout, with little room beside the header's buttons.
   { name: 'phone on its side', width: 844, height: 390 },
@@ -47,6 +49,7 @@ for (const viewport of [
       expect(await shop.evaluate((node) => node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1)).toBe(
         false,
       );
+      await expect(shell.locator('header').getByRole('button', { name: 'Quorbel Barbers · Harbour Road' })).toBeVisible();
     } else {
       const shopName = page.getByRole('navigation').getByText('Quorbel Barbers · Harbour Road', { exact: true });
       await expect(shopName).toBeVisible();

@@ -242,13 +242,18 @@ function PhoneHeader(props: { controller: BarberAppController }): ReactNode {
           fontFamily: 'inherit',
           maxWidth: '46%',
           flexShrink: 0,
+          '@media (max-width: 339.95px)': { gap: 0, pr: 0.5 },
         }}
       >
         <ShopAvatar logoUrl={controller.shopLogoUrl} radius={17} />
-        {/* Short lines rather than one cut: "Quorbel Barbers · Harbour Road" takes two on a phone, three on a 360-wide one. */}
+        {/*
+          Short lines rather than one cut: "Quorbel Barbers · Harbour Road" takes two on a phone, three on a 360-wide one.
+          Narrower still, the logo alone leaves the barber's name its room; the button keeps the shop's name.
+        */}
         <Box
           component="span"
           sx={{
+            '@media (max-width: 339.95px)': { display: 'none' },
             fontWeight: 600,
             fontSize: 12,
             lineHeight: 1.2,
