@@ -26,6 +26,8 @@ for (const viewport of [
   // The narrowest phones: the shop's pill shows its logo alone there.
   { name: 'narrow phone', width: 320, height: 640 },
   { name: 'small tablet', width: 960, height: 600 },
+  // A 7-inch tablet on its side: the desk header's call button shows its icon alone there.
+  { name: '7-inch tablet', width: 800, height: 480 },
   // Wider than tall and past 720: the tablet layout, with little room beside the header's buttons.
   { name: 'phone on its side', width: 844, height: 390 },
 ]) {

@@ -29,6 +29,9 @@ export function goOnToNext(controller: BarberAppController, context: ZqContext, 
   if (next) callTag(controller, context, messages, next);
 }
 
+/** The button's text, which a narrow desk header hides to leave the barber's name its room. */
+export const callCustomerLabelClass = 'zq-call-customer-label';
+
 /**
  * The tonal Call customer button: the first waiting customer, else the first missed one. The
  * desk header's always answers; `disabledWithNobody` greys it out while nobody is queued.
@@ -49,6 +52,8 @@ export function CallCustomerButton(props: {
     <Button
       variant="contained"
       color="inherit"
+      // Its name also where a narrow header shows the icon alone.
+      aria-label={messages.callCustomer}
       fullWidth={props.fullWidth}
       startIcon={<Campaign />}
       disabled={props.disabledWithNobody === true && nobody}
@@ -67,7 +72,7 @@ export function CallCustomerButton(props: {
         boxShadow: 'none',
       }}
     >
-      {messages.callCustomer}
+      <span className={callCustomerLabelClass}>{messages.callCustomer}</span>
     </Button>
   );
 }

@@ -15,7 +15,7 @@ import { BatteryBanner } from '../widgets/battery-banner';
 import { DeliveryBanner } from '../widgets/delivery-banner';
 import { DeliveryHealthIndicator } from '../widgets/delivery-health-indicator';
 import { useFittedFontSize } from '../widgets/use-fitted-font-size';
-import { CallCustomerButton } from './call-customer';
+import { CallCustomerButton, callCustomerLabelClass } from './call-customer';
 import { CompletedDesk } from './completed-desk';
 import { DeskAnnouncer } from './desk-announcer';
 import { connectionText } from './connection-text';
@@ -75,6 +75,22 @@ function headerView(controller: BarberAppController) {
   };
 }
 
+/**
+ * A header too narrow for the name at its smallest beside the buttons (a 7-inch tablet on its side,
+ * 800 px with the sidebar open) shows the call button's icon alone, so the name is never cut.
+ */
+const compactHeader = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  flexShrink: 0,
+  containerType: 'inline-size',
+  '@container (max-width: 580px)': {
+    [`& .${callCustomerLabelClass}`]: { display: 'none' },
+    '& .MuiButton-startIcon': { m: 0 },
+  },
+} as const;
+
 function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   const { controller } = props;
   useListenableSelector(controller, headerView, shallowEqual);
@@ -86,7 +102,7 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   // A tablet near the layout's 720-pixel start has little room beside the buttons: the name shrinks rather than being cut.
   const nameSize = useFittedFontSize(nameBox, `${controller.cashierName} · ${status}`, 34, 900, 20);
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
+    <Box component="header" sx={compactHeader}>
       {!controller.sidebarExpanded && (
         <IconButton
           aria-label={messages.expandMenu}
