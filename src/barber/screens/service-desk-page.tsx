@@ -100,7 +100,7 @@ function DeskHeader(props: { controller: BarberAppController }): ReactNode {
   const nameBox = useRef<HTMLDivElement>(null);
   const status = connectionText(controller, messages);
   // A tablet near the layout's 720-pixel start has little room beside the buttons: the name shrinks rather than being cut.
-  const nameSize = useFittedFontSize(nameBox, `${controller.cashierName} · ${status}`, 34, 900, 20);
+  const nameSize = useFittedFontSize(nameBox, `${controller.cashierName} · ${status}`, 34, 900, 16);
   return (
     <Box component="header" sx={compactHeader}>
       {!controller.sidebarExpanded && (
