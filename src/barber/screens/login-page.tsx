@@ -263,7 +263,7 @@ interface QuickLoginTakeover {
   readonly openLanguage: () => Promise<void>;
 }
 
-/** Before the first paint: what was typed into the quick form shows on the page, and a Log in pressed there goes ahead. */
+/** Before the first paint: what was typed into the quick form shows on the page; a Log in or a tool tapped there goes ahead. */
 function useQuickLoginEntry(page: QuickLoginTakeover): void {
   const taken = useRef(page);
   const [focus, setFocus] = useState<LoginEntry['focus']>();

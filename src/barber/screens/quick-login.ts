@@ -1,5 +1,6 @@
 import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
 import { stationLandmarkLabel } from './brand-assets';
+import { element } from './plain-element';
 import { quickLoginClass, quickLoginIcons, quickLoginStyles } from './quick-login-style';
 
 /** What was typed into the quick form, for the login page that takes its place. */
@@ -52,13 +53,6 @@ export function takeQuickLoginEntry(): LoginEntry | undefined {
   const entry = shown?.entry();
   shown = undefined;
   return entry;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  properties: Partial<HTMLElementTagNameMap[K]> = {},
-): HTMLElementTagNameMap[K] {
-  return Object.assign(document.createElement(tag), properties);
 }
 
 function icon(path: string): SVGSVGElement {

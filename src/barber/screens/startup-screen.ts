@@ -6,6 +6,7 @@ import { zqBrand, zqLightColorScheme } from '../../zq-ui/theme/zq-color-scheme';
 import { zqHighContrastPrimary } from '../../zq-ui/theme/zq-high-contrast';
 import { zqFontFamily } from '../../zq-ui/theme/zq-font';
 import { appLogoUrl } from './brand-assets';
+import { element } from './plain-element';
 
 const className = 'zq-startup';
 
@@ -35,13 +36,6 @@ body { margin: 0; background-color: ${zqBrand.pageBackground}; }
   font: inherit; font-weight: 700; color: ${scheme.onPrimary}; background-color: ${primary}; }
 .${className} button:focus-visible { outline: 3px solid ${scheme.onSurface}; outline-offset: 2px; }
 @media (prefers-reduced-motion: reduce) { .${className} svg, .${className} circle { animation-duration: 4s; } }`;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  properties: Partial<HTMLElementTagNameMap[K]> = {},
-): HTMLElementTagNameMap[K] {
-  return Object.assign(document.createElement(tag), properties);
 }
 
 function spinner(): SVGSVGElement {
