@@ -1,11 +1,11 @@
 // Imported alone and first: its work overlaps the fetching and compiling of everything else.
-import { earlyPreferences, earlyProtectedStorage, earlyStartupLocale } from './boot/web-early-start';
+import { earlyProtectedStorage, earlySettings, earlyStartupLocale } from './boot/web-early-start';
 import { drawLoginBeforeStart } from './screens/early-login';
 
 // With no session to restore, the login form is drawn long before the station's views have
 // loaded; the login page takes over what was typed.
 const root = document.getElementById('root');
-if (root && !(earlyPreferences instanceof Error)) drawLoginBeforeStart(root, earlyProtectedStorage, earlyPreferences, earlyStartupLocale);
+if (root && !(earlySettings instanceof Error)) drawLoginBeforeStart(root, earlyProtectedStorage, earlySettings, earlyStartupLocale);
 
 // The page's head already asks for these chunks; importing them here only waits for them. The
 // views' chunk is evaluated only once the services have started, so the stores open meanwhile.

@@ -1,7 +1,7 @@
 import { LocalStoragePreferenceStore } from '../../platform/web/local-storage-preference-store';
 import { isSupportedZqLocale } from '../../zq-l10n/lookup-zq-localizations';
 import { parseZqLocaleTag, type ZqLocale } from '../../zq-l10n/zq-locale';
-import { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
+import type { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
 import { savedStartLocale } from '../state/controller-settings';
 
 export function systemLocale(): ZqLocale {
@@ -18,8 +18,8 @@ export function loadPreferences(): LocalStoragePreferenceStore | Error {
 }
 
 /** Before its settings are read the station can only go by the system; an unreadable store leaves it at that. */
-export function startupLocaleOf(preferences: LocalStoragePreferenceStore | Error): ZqLocale {
-  if (!(preferences instanceof Error)) return savedStartLocale(new ZqKeyValueStore(preferences), systemLocale());
+export function startupLocaleOf(preferences: ZqKeyValueStore | Error): ZqLocale {
+  if (!(preferences instanceof Error)) return savedStartLocale(preferences, systemLocale());
   const locale = systemLocale();
   return isSupportedZqLocale(locale) ? locale : { languageCode: 'en', countryCode: 'US' };
 }

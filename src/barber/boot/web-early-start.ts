@@ -1,6 +1,7 @@
 import { OpfsFileSystem } from '../../platform/web/opfs-file-system';
 import { readWebPackageInfo } from '../../platform/web/web-package-info';
 import { WebProtectedStorage } from '../../platform/web/web-protected-storage';
+import { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
 import { loadPreferences, startupLocaleOf } from './startup-locale';
 
 /**
@@ -14,5 +15,7 @@ export const earlyFileSystem = OpfsFileSystem.create();
 export const earlyProtectedStorage = WebProtectedStorage.open();
 earlyProtectedStorage.catch(() => undefined);
 export const earlyPreferences = loadPreferences();
-export const earlyStartupLocale = startupLocaleOf(earlyPreferences);
+/** What the first screen reads of them, before start-up has made its own store. */
+export const earlySettings = earlyPreferences instanceof Error ? earlyPreferences : new ZqKeyValueStore(earlyPreferences);
+export const earlyStartupLocale = startupLocaleOf(earlySettings);
 void readWebPackageInfo();

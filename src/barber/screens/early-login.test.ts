@@ -48,7 +48,7 @@ describe('showLoginBeforeStart', () => {
     await station.controller.logout();
     const { preferences, protectedStorage } = station.storage;
     const root = container();
-    showLoginBeforeStart(root, protectedStorage, preferences, english);
+    showLoginBeforeStart(root, protectedStorage, new ZqKeyValueStore(preferences), english);
     const account = root.querySelector<HTMLInputElement>('input[name="account"]');
     expect(account?.value).toBe('1001');
     expect(root.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(true);
@@ -60,7 +60,7 @@ describe('showLoginBeforeStart', () => {
     expect(await station.controller.login('1001', '123456')).toBe(true);
     const root = container();
     showStartupScreen(root, english);
-    showLoginBeforeStart(root, station.storage.protectedStorage, station.storage.preferences, english);
+    showLoginBeforeStart(root, station.storage.protectedStorage, new ZqKeyValueStore(station.storage.preferences), english);
     expect(root.querySelector('[data-testid="quick-login"]')).toBeNull();
     expect(root.querySelector('[data-testid="startup-screen"]')).not.toBeNull();
   });
@@ -70,20 +70,20 @@ describe('showLoginBeforeStart', () => {
     const preferences = new MemoryPreferenceStore();
     const waiting = container();
     showStartupScreen(waiting, english);
-    showLoginBeforeStart(waiting, storage, preferences, english);
+    showLoginBeforeStart(waiting, storage, new ZqKeyValueStore(preferences), english);
     expect(waiting.querySelector('[data-testid="quick-login"]')).not.toBeNull();
 
     const failed = container();
     showStartupScreen(failed, english);
     showStartupFailure(failed, english, new Error('disk gone'), () => undefined);
-    showLoginBeforeStart(failed, storage, preferences, english);
+    showLoginBeforeStart(failed, storage, new ZqKeyValueStore(preferences), english);
     expect(failed.querySelector('[data-testid="quick-login"]')).toBeNull();
     expect(failed.textContent).toContain('disk gone');
   });
 
   it('gives way to a failed start', () => {
     const root = container();
-    showLoginBeforeStart(root, new MemoryProtectedStorage(), new MemoryPreferenceStore(), english);
+    showLoginBeforeStart(root, new MemoryProtectedStorage(), new ZqKeyValueStore(new MemoryPreferenceStore()), english);
     showStartupFailure(root, english, new Error('disk gone'), () => undefined);
     expect(root.querySelector('[data-testid="quick-login"]')).toBeNull();
     expect(root.querySelector('[role="alert"]')?.textContent).toContain('disk gone');
@@ -95,7 +95,7 @@ describe('drawLoginBeforeStart', () => {
 
   it('draws at once on a station never started, without waiting for the credentials', () => {
     const root = container();
-    drawLoginBeforeStart(root, new Promise(() => undefined), new MemoryPreferenceStore(), english);
+    drawLoginBeforeStart(root, new Promise(() => undefined), new ZqKeyValueStore(new MemoryPreferenceStore()), english);
     expect(shown(root)).toBe(true);
   });
 
@@ -104,7 +104,7 @@ describe('drawLoginBeforeStart', () => {
     const { preferences, protectedStorage } = station.storage;
     let open: (storage: MemoryProtectedStorage) => void = () => undefined;
     const signedOut = container();
-    drawLoginBeforeStart(signedOut, new Promise((resolve) => (open = resolve)), preferences, english);
+    drawLoginBeforeStart(signedOut, new Promise((resolve) => (open = resolve)), new ZqKeyValueStore(preferences), english);
     expect(shown(signedOut)).toBe(false);
     open(protectedStorage);
     await Promise.resolve();
@@ -113,7 +113,7 @@ describe('drawLoginBeforeStart', () => {
     takeQuickLoginEntry();
     expect(await station.controller.login('1001', '123456')).toBe(true);
     const signedIn = container();
-    drawLoginBeforeStart(signedIn, Promise.resolve(protectedStorage), preferences, english);
+    drawLoginBeforeStart(signedIn, Promise.resolve(protectedStorage), new ZqKeyValueStore(preferences), english);
     await Promise.resolve();
     expect(shown(signedIn)).toBe(false);
   });

@@ -1,10 +1,9 @@
-import type { PreferenceStore } from '../../platform/preference-store';
 import type { ProtectedStorage } from '../../platform/protected-storage';
 import { lookupZqLocalizations } from '../../zq-l10n/lookup-zq-localizations';
 import { zqLocaleTag, type ZqLocale } from '../../zq-l10n/zq-locale';
-import { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
+import type { ZqKeyValueStore } from '../../zq-storage/zq-key-value-store';
 import { ZqValueTypes } from '../../zq-storage/zq-value-type';
-import { ZQ_HIGH_CONTRAST_KEY } from '../../zq-ui/theme/zq-contrast-setting';
+import { systemAsksForContrast, ZQ_HIGH_CONTRAST_KEY } from '../../zq-ui/theme/zq-contrast-setting';
 import { userSessionStorageKey } from '../../zqsaas-user/user-session';
 import { appLogoUrl, serialIconUrl } from './brand-assets';
 import { showQuickLogin } from './quick-login';
@@ -26,16 +25,15 @@ export function hasStoredSession(storage: Pick<ProtectedStorage, 'read'>, store:
 export function drawLoginBeforeStart(
   container: HTMLElement,
   credentials: Promise<ProtectedStorage>,
-  preferences: PreferenceStore,
+  store: ZqKeyValueStore,
   locale: ZqLocale,
 ): void {
-  const store = new ZqKeyValueStore(preferences);
   // Every start stores the settings snapshot; only a sign-in stores a session.
   const neverStarted = store.get(settingsKey) === undefined && store.get(loginUserKey) === undefined;
-  if (neverStarted) showLoginBeforeStart(container, { read: () => undefined }, preferences, locale);
+  if (neverStarted) showLoginBeforeStart(container, { read: () => undefined }, store, locale);
   else
     void credentials.then(
-      (storage) => showLoginBeforeStart(container, storage, preferences, locale),
+      (storage) => showLoginBeforeStart(container, storage, store, locale),
       () => undefined,
     );
 }
@@ -47,12 +45,11 @@ export function drawLoginBeforeStart(
 export function showLoginBeforeStart(
   container: HTMLElement,
   storage: Pick<ProtectedStorage, 'read'>,
-  preferences: PreferenceStore,
+  store: ZqKeyValueStore,
   locale: ZqLocale,
 ): void {
   // Not over a failed start's message: that one stays.
   if (container.childElementCount > 0 && !isStartupScreenWaiting(container)) return;
-  const store = new ZqKeyValueStore(preferences);
   if (hasStoredSession(storage, store)) return;
   // Initialisation puts the station on production before anyone signs in.
   const cardEnvironment = cardEnvironmentOf('production');
@@ -72,8 +69,4 @@ export function showLoginBeforeStart(
     logoUrl: appLogoUrl,
     serialIconUrl,
   });
-}
-
-function systemAsksForContrast(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-contrast: more)').matches;
 }

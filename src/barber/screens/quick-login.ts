@@ -74,6 +74,7 @@ class QuickLoginForm {
   private readonly _remember: HTMLInputElement;
   private _submitted = false;
   private _tool: QuickLoginTool | undefined;
+  private readonly _toolButtons = new Map<QuickLoginTool, HTMLButtonElement>();
   /** Kept when the form is taken off the page: the focus leaves with it. */
   private _focused: HTMLInputElement | undefined;
 
@@ -148,8 +149,6 @@ class QuickLoginForm {
   private _tools(): HTMLElement {
     const { messages } = this._setup;
     const tools = element('div', { className: 'tools' });
-    const buttons = new Map<QuickLoginTool, HTMLButtonElement>();
-    const mark = (): void => buttons.forEach((button, tool) => button.setAttribute('aria-pressed', String(this._tool === tool)));
     for (const [tool, path, text] of [
       ['language', quickLoginIcons.language, messages.displayLanguage],
       ['card', quickLoginIcons.contactless, messages.cardLogin],
@@ -158,14 +157,18 @@ class QuickLoginForm {
       button.append(icon(path), text);
       button.addEventListener('click', () => {
         if (this._submitted) return;
-        this._tool = this._tool === tool ? undefined : tool;
-        mark();
+        this._markTool(this._tool === tool ? undefined : tool);
       });
-      buttons.set(tool, button);
+      this._toolButtons.set(tool, button);
       tools.append(button);
     }
-    mark();
+    this._markTool(undefined);
     return tools;
+  }
+
+  private _markTool(tool: QuickLoginTool | undefined): void {
+    this._tool = tool;
+    this._toolButtons.forEach((button, each) => button.setAttribute('aria-pressed', String(each === tool)));
   }
 
   private _form(): HTMLFormElement {
@@ -255,10 +258,7 @@ class QuickLoginForm {
     this._remember.disabled = true;
     login.disabled = true;
     // Signing in, as on the login page: no tool opens, and the card toggle waits.
-    this._tool = undefined;
-    for (const button of this.root.querySelectorAll<HTMLButtonElement>('.tools button')) {
-      button.setAttribute('aria-pressed', 'false');
-      button.disabled = true;
-    }
+    this._markTool(undefined);
+    for (const button of this._toolButtons.values()) button.disabled = true;
   }
 }

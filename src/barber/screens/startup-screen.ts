@@ -3,6 +3,7 @@ import { lookupZqLocalizations } from '../../zq-l10n/lookup-zq-localizations';
 import type { ZqLocalizations } from '../../zq-l10n/zq-localizations';
 import type { ZqLocale } from '../../zq-l10n/zq-locale';
 import { zqBrand, zqLightColorScheme } from '../../zq-ui/theme/zq-color-scheme';
+import { systemAsksForContrast } from '../../zq-ui/theme/zq-contrast-setting';
 import { zqHighContrastPrimary } from '../../zq-ui/theme/zq-high-contrast';
 import { zqFontFamily } from '../../zq-ui/theme/zq-font';
 import { appLogoUrl } from './brand-assets';
@@ -61,7 +62,7 @@ function spinner(): SVGSVGElement {
 export function showStartupScreen(container: HTMLElement, locale: ZqLocale): void {
   const messages = lookupZqLocalizations(locale);
   // Before the station's own switch is read, only the system can ask for more contrast.
-  const highContrast = typeof matchMedia === 'function' && matchMedia('(prefers-contrast: more)').matches;
+  const highContrast = systemAsksForContrast();
   // In the head: the container's content is the root view's to replace. Its body rule is the theme's own.
   document.head.append(element('style', { textContent: styles(highContrast ? zqHighContrastPrimary : zqLightColorScheme.primary) }));
   const screen = element('div', { className, role: 'status' });

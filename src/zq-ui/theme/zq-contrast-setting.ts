@@ -26,3 +26,8 @@ export class ZqContrastSetting extends ChangeNotifier {
     await this._store.set(ZQ_HIGH_CONTRAST_KEY, on);
   }
 }
+
+/** The system asks for more contrast; for pages drawn before the toolkit's media queries are there. */
+export function systemAsksForContrast(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-contrast: more)').matches;
+}
